@@ -1,0 +1,30 @@
+// Runs every test file under test/ with node's test runner (TypeScript through tsx).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const filtro = process.argv[2];
+
+function buscar(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const f = path.join(dir, e.name);
+    if (e.isDirectory()) return buscar(f);
+    return e.name.endsWith('.test.ts') ? [f] : [];
+  });
+}
+
+const archivos = buscar(path.join(raiz, 'test'))
+  .filter((f) => !filtro || f.includes(filtro))
+  .sort()
+  .map((f) => path.relative(raiz, f));
+if (archivos.length === 0) {
+  console.error('No hay pruebas que correr');
+  process.exit(1);
+}
+const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...archivos], {
+  cwd: raiz,
+  stdio: 'inherit',
+});
+process.exit(r.status ?? 1);

@@ -1,0 +1,7 @@
+// Standalone server entry: start, or end with the start-up error.
+import { iniciar } from './servidor';
+
+iniciar().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

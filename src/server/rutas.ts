@@ -1,0 +1,103 @@
+// The route registry: patterns, access options and the permission each route requires.
+import type http from 'node:http';
+import type { UsuarioSesion } from './sesiones';
+
+export interface Contexto {
+  req: http.IncomingMessage;
+  res: http.ServerResponse;
+  body: Record<string, any>;
+  p: Record<string, string>;
+  q: Record<string, string>;
+  usuario: UsuarioSesion | null;
+}
+
+export type Manejador = (c: Contexto) => unknown;
+
+export interface Ruta {
+  metodo: string;
+  patron: string;
+  re: RegExp;
+  claves: string[];
+  fn: Manejador;
+  permiso: string | null;
+  admin: boolean;
+  publica: boolean;
+}
+
+export interface OpcionesRuta {
+  admin?: boolean;
+  publica?: boolean;
+}
+
+export const soloAdmin: OpcionesRuta = { admin: true };
+export const publica: OpcionesRuta = { publica: true };
+
+export const PERMISO_RUTA: Record<string, string> = {
+  'POST /api/productos': 'productos',
+  'PUT /api/productos/:id': 'productos',
+  'DELETE /api/productos/:id': 'productos',
+  'POST /api/categorias': 'productos',
+  'POST /api/inventario': 'inventario',
+  'POST /api/clientes': 'clientes',
+  'PUT /api/clientes/:id': 'clientes',
+  'POST /api/clientes/:id/abono': 'abonos',
+  'GET /api/ventas': 'historial',
+  'POST /api/ventas/:id/devolver': 'devolver',
+  'POST /api/ventas/:id/anular': 'anular',
+  'POST /api/caja/cerrar': 'corte',
+  'GET /api/reportes': 'reportes',
+  'GET /api/exportar/:que': 'reportes',
+};
+
+/** Every registered route, in registration order: the first match wins. */
+export const rutas: Ruta[] = [];
+
+export function ruta(metodo: string, patron: string, fn: Manejador, opciones: OpcionesRuta = {}) {
+  const claves: string[] = [];
+  const cuerpo = patron
+    .split('/')
+    .map((seg) => {
+      const m = /^:([A-Za-z0-9_]+)$/.exec(seg);
+      if (!m) return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      claves.push(m[1]);
+      return '([^/]+)';
+    })
+    .join('/');
+  rutas.push({
+    metodo,
+    patron,
+    re: new RegExp(`^${cuerpo}$`),
+    claves,
+    fn,
+    permiso: PERMISO_RUTA[`${metodo} ${patron}`] ?? null,
+    admin: !!opciones.admin,
+    publica: !!opciones.publica,
+  });
+}
+
+export function buscarRuta(metodo: string, camino: string): { r: Ruta; m: RegExpExecArray } | null {
+  for (const r of rutas) {
+    if (r.metodo !== metodo) continue;
+    const m = r.re.exec(camino);
+    if (m) return { r, m };
+  }
+  return null;
+}
+
+const ARCHIVO = Symbol('archivo');
+
+export interface Archivo {
+  [ARCHIVO]: true;
+  nombre: string;
+  tipo: string;
+  datos: Buffer;
+}
+
+/** A download instead of JSON. */
+export function archivo(nombre: string, tipo: string, datos: Buffer | string): Archivo {
+  return { [ARCHIVO]: true, nombre, tipo, datos: Buffer.isBuffer(datos) ? datos : Buffer.from(datos) };
+}
+
+export function esArchivo(v: unknown): v is Archivo {
+  return typeof v === 'object' && v !== null && ARCHIVO in v;
+}

@@ -1,0 +1,37 @@
+// Shared helpers of the server: money rounding, local dates, text folding and API errors.
+
+/** Rounds an amount to cents, halves upward, absorbing binary noise first. */
+export function r2(n: number): number {
+  return Math.round((n + Number.EPSILON) * 100) / 100;
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** Local date-time as YYYY-MM-DD HH:MM:SS. */
+export function ahora(d: Date = new Date()): string {
+  return `${hoy(d)} ${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}`;
+}
+
+/** Local date as YYYY-MM-DD. */
+export function hoy(d: Date = new Date()): string {
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
+
+/** Lower case without accents, for searching. */
+export function norm(texto: unknown): string {
+  return String(texto ?? '').normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
+/** An error meant for the user, answered with its status and message. */
+export class ErrorApi extends Error {
+  status: number;
+  constructor(mensaje: string, status = 400) {
+    super(mensaje);
+    this.name = 'ErrorApi';
+    this.status = status;
+  }
+}
+
+export function fallo(mensaje: string, status = 400): never {
+  throw new ErrorApi(mensaje, status);
+}
