@@ -2,6 +2,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
+import fs from 'node:fs';
 import { arrancar, type Servidor } from '../ayuda/servidor';
 import { Cliente, crearAdmin, crearCajero } from '../ayuda/cliente';
 
@@ -145,4 +146,30 @@ test('ninguna ruta estática sale de la carpeta pública', async () => {
   const malo = await crudo('GET /a b c\r\n\r\n');
   assert.match(malo, /^HTTP\/1\.1 400/);
   assert.equal((await admin.get('/api/cuenta')).status, 200);
+});
+
+/** Local addresses (hex, as the kernel lists them) listening on a port. */
+function escuchando(puerto: number): string[] {
+  const hex = puerto.toString(16).toUpperCase().padStart(4, '0');
+  return ['/proc/net/tcp', '/proc/net/tcp6'].flatMap((f) =>
+    fs
+      .readFileSync(f, 'utf8')
+      .split('\n')
+      .map((l) => l.trim().split(/\s+/))
+      .filter((c) => c[1]?.endsWith(`:${hex}`) && c[3] === '0A')
+      .map((c) => c[1].split(':')[0]),
+  );
+}
+
+test('en modo escritorio escucha solo en 127.0.0.1; solo, en todas las interfaces', { skip: !fs.existsSync('/proc/net/tcp') }, async () => {
+  const esc = await arrancar({ env: { TINDORAX_ESCRITORIO: '1' } });
+  try {
+    assert.deepEqual(escuchando(esc.puerto), ['0100007F']);
+    const r = await fetch(esc.url + '/');
+    assert.match(await r.text(), /id="raiz"/);
+  } finally {
+    await esc.parar();
+  }
+  const todas = escuchando(srv.puerto);
+  assert.ok(todas.every((a) => /^0+$/.test(a)) && todas.length > 0, todas.join(','));
 });
