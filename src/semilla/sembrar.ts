@@ -1,5 +1,7 @@
-// The seeder: first-run data of a fresh database (the demonstration business plugs in beside it).
+// The seeder: first-run data of a fresh database, or the demonstration business.
 import type Database from 'better-sqlite3';
+import { DATOS_NEGOCIO, SERIES_INICIALES } from './negocio';
+import { sembrarDemo, type OpcionesDemo } from './demo';
 
 export interface Herramientas {
   hashClave: (clave: string, sal?: string) => string;
@@ -7,26 +9,15 @@ export interface Herramientas {
   r2: (n: number) => number;
 }
 
-export type Modo = 'vacio';
+export type Modo = 'vacio' | 'demo';
 
-const PRIMER_ARRANQUE: Record<string, string> = {
-  ruc: '20609812347',
-  razon_social: 'BODEGA Y MINIMARKET DEMO TINDORAX E.I.R.L.',
-  nombre_comercial: 'Minimarket Demo',
-  direccion: 'Av. de la Cultura 1020, Wanchaq, Cusco',
-  telefono: '984 000 000',
-  ubigeo: '080108',
-  mensaje_ticket: '¡Gracias por su compra! Vuelva pronto.',
-};
+export { SERIES_INICIALES } from './negocio';
 
-export const SERIES_INICIALES: [string, string][] = [
-  ['BOLETA', 'B001'],
-  ['FACTURA', 'F001'],
-  ['NOTA', 'N001'],
-];
-
-export function sembrar(db: Database.Database, _h: Herramientas, modo: Modo) {
+/** Demonstration mode needs its options (the two account passwords, with or without sales). */
+export function sembrar(db: Database.Database, h: Herramientas, modo: Modo, demo?: OpcionesDemo) {
   if (modo === 'vacio') sembrarVacio(db);
+  else if (demo) sembrarDemo(db, h, demo);
+  else throw new Error('Faltan las opciones del modo demostración');
 }
 
 /**
@@ -37,7 +28,7 @@ function sembrarVacio(db: Database.Database) {
   if (db.prepare('SELECT 1 FROM series LIMIT 1').get()) return;
   db.transaction(() => {
     const conf = db.prepare('INSERT OR REPLACE INTO config (clave, valor) VALUES (?, ?)');
-    for (const [k, v] of Object.entries(PRIMER_ARRANQUE)) conf.run(k, v);
+    for (const [k, v] of Object.entries(DATOS_NEGOCIO)) conf.run(k, v);
     const serie = db.prepare('INSERT INTO series (tipo, serie, correlativo) VALUES (?, ?, 0)');
     for (const [tipo, s] of SERIES_INICIALES) serie.run(tipo, s);
     const generico = db.prepare("SELECT 1 FROM clientes WHERE tipo_doc = '-' AND num_doc = '-'").get();

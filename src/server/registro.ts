@@ -3,6 +3,9 @@ import { rutasCuenta, rutasUsuarios } from './usuarios';
 import { rutasInicio } from './inicio';
 import { rutasCaja } from './caja';
 import { rutasConfig } from './config';
+import { rutasReportes } from './reportes';
+import { rutasCorte } from './corte';
+import { rutasDemo } from './demo';
 
 export function registrarRutas() {
   rutasCuenta();
@@ -11,8 +14,10 @@ export function registrarRutas() {
   // Customers and credit accounts follow here.
   // Sales, receipts, cancellations and returns follow here.
   rutasCaja();
-  // Reports follow here.
+  rutasReportes();
   rutasConfig();
   rutasUsuarios();
-  // The cash cut, database, backups, exports, data reset and demo follow here.
+  rutasCorte();
+  // Database, backups, exports and the data reset follow here.
+  rutasDemo();
 }
