@@ -1,0 +1,198 @@
+// Five years of a busy shop (500,000 sales, 1,500,000 lines) written straight through SQL, then
+// the report, cut, listing and start-up routes timed over keep-alive HTTP; and the demo reset.
+import fs from 'node:fs';
+import path from 'node:path';
+import http from 'node:http';
+import { abrirBd, bd } from '../src/server/bd';
+import { hashClave } from '../src/server/claves';
+import { prng } from '../src/semilla/demo';
+import { arrancar, carpetaTemporal } from '../test/ayuda/servidor';
+import { Cliente, CLAVE_ADMIN } from '../test/ayuda/cliente';
+import { percentil } from './carga';
+
+const VENTAS = Number(process.env.VENTAS ?? 500_000);
+const DIAS = 5 * 365;
+const PRODUCTOS = 2000;
+const CLIENTES = 3000;
+const METODOS = ['EFECTIVO', 'EFECTIVO', 'EFECTIVO', 'YAPE', 'YAPE', 'PLIN', 'TARJETA', 'TRANSFERENCIA'];
+
+const dos = (n: number) => String(n).padStart(2, '0');
+const fechaDe = (d: Date) => `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+const r2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
+
+function generar(datos: string) {
+  const t0 = Date.now();
+  abrirBd(datos);
+  const db = bd();
+  const azar = prng(7);
+  db.transaction(() => {
+    db.prepare("INSERT INTO usuarios (usuario, nombre, clave, rol) VALUES ('admin', 'Dueña', ?, 'admin')").run(hashClave(CLAVE_ADMIN));
+    for (let i = 1; i <= 4; i++) db.prepare('INSERT INTO usuarios (usuario, nombre, clave) VALUES (?, ?, ?)').run(`caja${i}`, `Cajero ${i}`, 'x:y');
+    for (let i = 1; i <= 30; i++) db.prepare('INSERT INTO categorias (nombre) VALUES (?)').run(`Categoría ${i}`);
+    const prod = db.prepare(
+      'INSERT INTO productos (codigo, nombre, categoria_id, costo, precio, stock, stock_min) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    const precios: number[] = [0];
+    for (let i = 1; i <= PRODUCTOS; i++) {
+      const precio = r2(0.5 + azar() * 40);
+      precios.push(precio);
+      prod.run(`77500${String(i).padStart(8, '0')}`, `Producto ${i}`, i % 17 === 0 ? null : 1 + (i % 30), r2(precio * 0.75), precio, Math.floor(azar() * 80) - 5, 10);
+    }
+    const cli = db.prepare("INSERT INTO clientes (tipo_doc, num_doc, nombre) VALUES ('DNI', ?, ?)");
+    for (let i = 1; i <= CLIENTES; i++) cli.run(String(40000000 + i), `CLIENTE ${i}`);
+
+    const caja = db.prepare('INSERT INTO cajas (usuario_id, apertura, cierre, monto_inicial, monto_contado, esperado, estado) VALUES (?, ?, ?, 100, ?, ?, ?)');
+    const movCaja = db.prepare("INSERT INTO caja_movs (caja_id, fecha, tipo, monto, concepto, usuario_id) VALUES (?, ?, 'EGRESO', ?, ?, ?)");
+    const venta = db.prepare(
+      `INSERT INTO ventas (tipo, serie, numero, fecha, cliente_id, usuario_id, caja_id, gravada, igv, total, costo_total, metodo,
+                           recibido, vuelto, estado, sunat, hash, devuelto, costo_devuelto)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 'ACEPTADO (DEMO)', 'x', ?, ?)`,
+    );
+    const item = db.prepare(
+      `INSERT INTO venta_items (venta_id, producto_id, codigo, nombre, unidad, cantidad, precio, costo, total, devuelto)
+       VALUES (?, ?, ?, ?, 'UND', ?, ?, ?, ?, ?)`,
+    );
+    const pago = db.prepare('INSERT INTO venta_pagos (venta_id, metodo, monto) VALUES (?, ?, ?)');
+    const mov = db.prepare(
+      "INSERT INTO movimientos (producto_id, fecha, tipo, cantidad, stock_final, costo, referencia, usuario_id) VALUES (?, ?, 'VENTA', ?, 0, ?, ?, ?)",
+    );
+    const abono = db.prepare(
+      "INSERT INTO credito_movs (cliente_id, fecha, tipo, monto, venta_id, metodo, caja_id, concepto, usuario_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)",
+    );
+
+    const hoy = new Date();
+    let numero = 0;
+    let hechas = 0;
+    for (let d = DIAS; d >= 0; d--) {
+      const dia = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() - d);
+      const txt = fechaDe(dia);
+      const usuario = 1 + (d % 5);
+      const abierta = d === 0;
+      const cajaId = Number(
+        caja.run(usuario, `${txt} 06:55:00`, abierta ? null : `${txt} 21:40:00`, abierta ? null : 500, abierta ? null : 500, abierta ? 'ABIERTA' : 'CERRADA').lastInsertRowid,
+      );
+      movCaja.run(cajaId, `${txt} 13:10:00`, 20, d % 40 === 0 ? 'Devolución B001-00000001' : 'Pago de movilidad', usuario);
+      // Spread the sales evenly over the days, in time order within the day.
+      const cuantas = Math.round((VENTAS * (DIAS + 1 - d)) / (DIAS + 1)) - hechas;
+      for (let k = 0; k < cuantas; k++) {
+        const seg = Math.floor(7 * 3600 + ((k + azar()) / cuantas) * 14 * 3600);
+        const fecha = `${txt} ${dos(Math.floor(seg / 3600))}:${dos(Math.floor(seg / 60) % 60)}:${dos(seg % 60)}`;
+        const nLineas = 1 + ((hechas + k) % 5);
+        const lineas = Array.from({ length: nLineas }, () => {
+          const p = 1 + Math.floor(azar() * PRODUCTOS);
+          const cantidad = 1 + Math.floor(azar() * azar() * 4);
+          return { p, cantidad, total: r2(precios[p] * cantidad), costo: r2(precios[p] * 0.75) };
+        });
+        const total = r2(lineas.reduce((s, l) => s + l.total, 0));
+        const costo = r2(lineas.reduce((s, l) => s + l.costo * l.cantidad, 0));
+        const x = azar();
+        const metodo = x < 0.03 ? 'CREDITO' : x < 0.08 ? 'MIXTO' : METODOS[Math.floor(azar() * METODOS.length)];
+        const estado = azar() < 0.005 ? 'ANULADA' : 'EMITIDA';
+        const devolucion = estado === 'EMITIDA' && azar() < 0.01;
+        const cliente = metodo === 'CREDITO' || azar() < 0.2 ? 2 + Math.floor(azar() * CLIENTES) : 1;
+        const gravada = r2(total / 1.18);
+        numero++;
+        const devuelto = devolucion ? lineas[0].total : 0;
+        const id = Number(
+          venta.run('BOLETA', 'B001', numero, fecha, cliente, usuario, cajaId, gravada, r2(total - gravada), total, costo, metodo, total, estado,
+            devuelto, devolucion ? r2(lineas[0].costo * lineas[0].cantidad) : 0).lastInsertRowid,
+        );
+        const ref = `B001-${String(numero).padStart(8, '0')}`;
+        if (metodo === 'MIXTO') {
+          const yape = r2(total / 2);
+          pago.run(id, 'EFECTIVO', r2(total - yape));
+          pago.run(id, 'YAPE', yape);
+        } else pago.run(id, metodo, total);
+        if (metodo === 'CREDITO') {
+          abono.run(cliente, fecha, 'CARGO', total, id, 'CREDITO', cajaId, `Venta a crédito ${ref}`);
+          if (azar() < 0.6) abono.run(cliente, fecha, 'ABONO', total, null, 'EFECTIVO', cajaId, 'Abono a cuenta');
+        }
+        lineas.forEach((l, j) => {
+          item.run(id, l.p, `77500${String(l.p).padStart(8, '0')}`, `Producto ${l.p}`, l.cantidad, precios[l.p], l.costo, l.total, devolucion && j === 0 ? l.cantidad : 0);
+          mov.run(l.p, fecha, -l.cantidad, l.costo, ref, usuario);
+        });
+      }
+      hechas += cuantas;
+    }
+    db.prepare("UPDATE series SET correlativo = ? WHERE tipo = 'BOLETA'").run(numero);
+  })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  return Date.now() - t0;
+}
+
+/** Median and 95th percentile of one request repeated on one keep-alive connection. */
+async function tiempo(puerto: number, camino: string, cookie: string, veces = 60) {
+  const agente = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const una = () =>
+    new Promise<number>((resolver, rechazar) => {
+      const t0 = process.hrtime.bigint();
+      http
+        .get({ host: '127.0.0.1', port: puerto, path: camino, agent: agente, headers: { cookie } }, (res) => {
+          res.resume();
+          res.on('end', () =>
+            res.statusCode === 200 ? resolver(Number(process.hrtime.bigint() - t0) / 1e6) : rechazar(new Error(`${camino}: ${res.statusCode}`)),
+          );
+        })
+        .on('error', rechazar);
+    });
+  for (let i = 0; i < 5; i++) await una();
+  const t: number[] = [];
+  for (let i = 0; i < veces; i++) t.push(await una());
+  agente.destroy();
+  t.sort((a, b) => a - b);
+  return { p50: percentil(t, 50), p95: percentil(t, 95) };
+}
+
+// GRANDE_DATOS names a folder to keep the generated database in and reuse on the next run.
+const guardada = process.env.GRANDE_DATOS;
+const datos = guardada ?? carpetaTemporal('tindorax-grande-');
+const archivo = path.join(datos, 'tindorax.db');
+if (guardada && fs.existsSync(archivo)) console.log(`base reutilizada de ${datos}`);
+else {
+  console.log(`generando ${VENTAS.toLocaleString('es-PE')} ventas de ${DIAS + 1} días...`);
+  const ms = generar(datos);
+  console.log(`generada en ${(ms / 1000).toFixed(1)} s`);
+}
+
+const srv = await arrancar({ datos });
+try {
+  const admin = new Cliente(srv.url);
+  const l = await admin.post('/api/login', { usuario: 'admin', clave: CLAVE_ADMIN });
+  if (l.status !== 200) throw new Error(l.texto);
+  for (const camino of ['/api/reportes?dias=30', '/api/reportes', '/api/corte?tipo=dia', '/api/corte', '/api/ventas', '/api/inicio', '/api/caja']) {
+    const sonda = await admin.get(camino);
+    if (sonda.status === 404) {
+      console.log(`${camino.padEnd(28)} (la ruta no existe en esta rama)`);
+      continue;
+    }
+    const m = await tiempo(srv.puerto, camino, admin.cookie);
+    const meta = m.p50 < 50 ? 'ok' : 'SUPERA 50 ms';
+    console.log(`${camino.padEnd(28)} mediana ${m.p50.toFixed(1).padStart(6)} ms   p95 ${m.p95.toFixed(1).padStart(6)} ms   ${meta}`);
+  }
+} finally {
+  await srv.parar();
+  const tam = ['', '-wal'].reduce((s, fin) => s + (fs.existsSync(archivo + fin) ? fs.statSync(archivo + fin).size : 0), 0);
+  console.log(`base de datos: ${(tam / 2 ** 20).toFixed(0)} MiB`);
+  if (!guardada) fs.rmSync(datos, { recursive: true, force: true });
+}
+
+// The demo reset on an empty server, several times (each run ends the caller's session).
+const vacio = await arrancar({ env: { TINDORAX_DEMO_CLAVE_ADMIN: 'bench-admin', TINDORAX_DEMO_CLAVE_CAJERO: 'bench-caja' } });
+try {
+  const c = new Cliente(vacio.url);
+  await c.post('/api/cuenta', { nombre: 'Dueña', usuario: 'admin', clave: CLAVE_ADMIN });
+  const t: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const t0 = process.hrtime.bigint();
+    const r = await c.post('/api/demo/reiniciar', { confirmar: 'REINICIAR' });
+    t.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    if (r.status !== 200) throw new Error(r.texto);
+    await c.post('/api/login', { usuario: 'admin', clave: 'bench-admin' });
+  }
+  t.sort((a, b) => a - b);
+  const p50 = percentil(t, 50);
+  console.log(`POST /api/demo/reiniciar      mediana ${p50.toFixed(0).padStart(6)} ms   máx ${t.at(-1)!.toFixed(0)} ms   ${p50 < 1000 ? 'ok' : 'SUPERA 1 s'}`);
+} finally {
+  await vacio.parar();
+}
