@@ -48,7 +48,7 @@ interface Grupo {
 
 interface FilaProducto {
   producto_id: number | null;
-  nombre: string;
+  ultimo: number;
   categoria_id: number | null;
   categoria: string | null;
   color: string | null;
@@ -112,24 +112,26 @@ export function reportes(dias: unknown) {
     ).all(desde) as { metodo: string; n: number; t: number }[]
   ).map((m) => ({ metodo: m.metodo, n: m.n, t: r2(m.t) }));
 
-  // Unreturned amounts per product (common lines form one group, producto_id NULL). With a single
-  // MAX() in the query, SQLite takes the bare column `nombre` from the newest line of each group.
+  // Unreturned amounts per product; common lines form one group (producto_id NULL). Names are
+  // read afterwards for the few groups shown, from the newest line of each (`ultimo`).
+  // A division by a zero quantity gives NULL in SQLite, which SUM skips.
   const productos = sql(
-    `SELECT i.producto_id, i.nombre, MAX(i.id) AS ultimo, p.categoria_id, c.nombre AS categoria, c.color,
-            SUM(i.cantidad - i.devuelto) AS cant,
-            SUM(i.total * (i.cantidad - i.devuelto) / NULLIF(i.cantidad, 0)) AS total
-     FROM ventas v JOIN venta_items i ON i.venta_id = v.id
-     LEFT JOIN productos p ON p.id = i.producto_id
-     LEFT JOIN categorias c ON c.id = p.categoria_id
-     WHERE v.fecha >= ? AND v.estado = 'EMITIDA'
-     GROUP BY i.producto_id`,
+    `SELECT g.producto_id, g.ultimo, g.cant, g.total, c.id AS categoria_id, c.nombre AS categoria, c.color
+     FROM (SELECT i.producto_id, MAX(i.id) AS ultimo, SUM(i.cantidad - i.devuelto) AS cant,
+                  SUM(i.total * (i.cantidad - i.devuelto) / i.cantidad) AS total
+           FROM ventas v JOIN venta_items i ON i.venta_id = v.id
+           WHERE v.fecha >= ? AND v.estado = 'EMITIDA'
+           GROUP BY i.producto_id) g
+     LEFT JOIN productos p ON p.id = g.producto_id
+     LEFT JOIN categorias c ON c.id = p.categoria_id`,
   ).all(desde) as FilaProducto[];
+  const nombreLinea = (id: number) => (sql('SELECT nombre FROM venta_items WHERE id = ?').get(id) as { nombre: string }).nombre;
 
   const top = productos
     .filter((x) => (x.total ?? 0) > 0)
     .sort((a, b) => b.total - a.total)
     .slice(0, TOP)
-    .map((x) => ({ nombre: x.producto_id == null ? COMUNES : x.nombre, cant: x.cant, total: r2(x.total) }));
+    .map((x) => ({ nombre: x.producto_id == null ? COMUNES : nombreLinea(x.ultimo), cant: x.cant, total: r2(x.total) }));
 
   // Products without a category and common lines share one group.
   const porCategoria = new Map<number | null, { nombre: string; color: string; total: number }>();
