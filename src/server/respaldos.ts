@@ -24,14 +24,16 @@ export function carpetaRespaldos(): string {
 
 const esRespaldo = (nombre: string) => nombre.endsWith('.db') && PREFIJOS.some((p) => nombre.startsWith(p));
 
-/** The backups in the folder, newest first; empty when the folder does not exist. */
+/** The backups in the folder, newest first; empty when there is no such folder. */
 export function listaRespaldos(): Respaldo[] {
   const carpeta = carpetaRespaldos();
   let entradas: fs.Dirent[];
   try {
     entradas = fs.readdirSync(carpeta, { withFileTypes: true });
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    // No folder (or something else in its place): no backups yet.
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return [];
     throw e;
   }
   const lista: (Respaldo & { ms: number })[] = [];
