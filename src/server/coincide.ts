@@ -4,38 +4,36 @@ import { norm } from './util';
 const ASCII = /^[\x00-\x7f]*$/;
 
 /** norm without the costly decomposition for plain ASCII text, the usual case of codes and names. */
-function plegar(t: unknown): string {
-  const s = String(t);
+export function plegar(t: unknown): string {
+  const s = String(t ?? '');
   return ASCII.test(s) ? s.toLowerCase() : norm(s);
 }
 
-/**
- * The matcher of a query, built once for a whole listing: true when every word of the query
- * appears in some field (accents and case ignored). Null when the query has no words, since then
- * every row matches.
- */
-export function filtroTexto(q: string): ((...campos: unknown[]) => boolean) | null {
-  const palabras = norm(q).split(/\s+/).filter(Boolean);
-  if (palabras.length === 0) return null;
-  return (...campos) => {
-    const textos: string[] = [];
-    for (const c of campos) if (c != null) textos.push(plegar(c));
-    for (const p of palabras) {
-      let hallada = false;
-      for (const t of textos) {
-        if (t.includes(p)) {
-          hallada = true;
-          break;
-        }
-      }
-      if (!hallada) return false;
-    }
-    return true;
-  };
+/** The query's words, normalised; none means every row matches. */
+export function palabrasDe(q: string): string[] {
+  return norm(q).split(/\s+/).filter(Boolean);
 }
 
-/** True when every word of the query appears in some field (accents and case ignored). */
+/** True when every word appears in some of the already normalised texts. */
+export function contienePalabras(palabras: string[], textos: string[]): boolean {
+  for (const p of palabras) {
+    let hallada = false;
+    for (const t of textos) {
+      if (t.includes(p)) {
+        hallada = true;
+        break;
+      }
+    }
+    if (!hallada) return false;
+  }
+  return true;
+}
+
+/** True when every word of the query appears in some field (accents and case ignored; null fields allowed). */
 export function coincide(q: string, ...campos: unknown[]): boolean {
-  const f = filtroTexto(q);
-  return f === null || f(...campos);
+  const palabras = palabrasDe(q);
+  if (palabras.length === 0) return true;
+  const textos: string[] = [];
+  for (const c of campos) if (c != null) textos.push(plegar(c));
+  return contienePalabras(palabras, textos);
 }

@@ -3,7 +3,8 @@ import type Database from 'better-sqlite3';
 import { sql, tx } from './bd';
 import { fallo } from './util';
 import { id, leerNumero, TOPE_MONTO } from './entrada';
-import { filtroTexto } from './coincide';
+import { palabrasDe } from './coincide';
+import { buscarIds } from './busqueda';
 import { registrarMovimiento } from './movimientos';
 import { validarProducto } from './productos-validar';
 import { ruta, soloAdmin } from './rutas';
@@ -35,13 +36,15 @@ export interface FiltroProductos {
 export const LIMITE_LISTA = 500;
 export const LIMITE_MAXIMO = 1000;
 
+const COLUMNAS_LISTA = `SELECT p.*, c.nombre AS categoria, c.color AS color
+  FROM productos p LEFT JOIN categorias c ON c.id = p.categoria_id`;
+
 /** The listing's statement for one combination of filters (four texts, each prepared once). */
-function consultaLista(categoria: boolean, bajo: boolean, conLimite: boolean): Database.Statement {
+function consultaLista(categoria: boolean, bajo: boolean): Database.Statement {
   return sql(
-    `SELECT p.*, c.nombre AS categoria, c.color AS color
-     FROM productos p LEFT JOIN categorias c ON c.id = p.categoria_id
+    `${COLUMNAS_LISTA}
      WHERE p.activo = 1${categoria ? ' AND p.categoria_id = @categoria' : ''}${bajo ? ' AND p.stock <= p.stock_min' : ''}
-     ORDER BY p.nombre${conLimite ? ' LIMIT @limite' : ''}`,
+     ORDER BY p.nombre, p.id LIMIT @limite`,
   );
 }
 
@@ -51,17 +54,14 @@ type FilaLista = FilaProducto & { categoria: string | null; color: string | null
 export function listarProductos(f: FiltroProductos = {}): FilaLista[] {
   const limite = Math.min(f.limite ?? LIMITE_LISTA, LIMITE_MAXIMO);
   const categoria = f.categoria ?? null;
-  const parametros = { categoria, limite };
-  const coincide = filtroTexto(f.q ?? '');
+  const q = f.q ?? '';
   // Without words every row matches: the database cuts the list itself.
-  if (!coincide) return consultaLista(categoria !== null, !!f.bajo, true).all(parametros) as FilaLista[];
-  const filas: FilaLista[] = [];
-  for (const fila of consultaLista(categoria !== null, !!f.bajo, false).iterate(parametros) as IterableIterator<FilaLista>) {
-    if (!coincide(fila.nombre, fila.codigo, fila.categoria)) continue;
-    filas.push(fila);
-    if (filas.length >= limite) break;
-  }
-  return filas;
+  if (palabrasDe(q).length === 0) return consultaLista(categoria !== null, !!f.bajo).all({ categoria, limite }) as FilaLista[];
+  const ids = buscarIds({ q, categoria, bajo: !!f.bajo, limite });
+  if (ids.length === 0) return [];
+  return sql(`${COLUMNAS_LISTA} WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.nombre, p.id`).all(
+    JSON.stringify(ids),
+  ) as FilaLista[];
 }
 
 /** Reads the listing's query parameters: unknown or non-numeric values fall back to the defaults. */
