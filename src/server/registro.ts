@@ -6,7 +6,7 @@ import { rutasCategorias } from './categorias';
 
 export function registrarRutas() {
   rutasCuenta();
-  // GET /api/inicio
+  // GET /api/inicio: the start-up data, registered here by its own domain.
   rutasProductos();
   rutasInventario();
   rutasCategorias();

@@ -277,6 +277,19 @@ describe('productos: listado, búsqueda por código y categorías', () => {
     }
   });
 
+  it('la búsqueda ve al instante cada alta, edición, movimiento y baja', async () => {
+    assert.deepEqual(await nombres('?q=quinua'), []);
+    const p = await admin.post('/api/productos', { codigo: 'Q1', nombre: 'Quinua perlada', precio: 8, stock: 10 });
+    assert.deepEqual(await nombres('?q=quinua'), ['Quinua perlada']);
+    await admin.put(`/api/productos/${p.body.id}`, { codigo: 'Q1', nombre: 'Kiwicha tostada', precio: 8, stock_min: 2 });
+    assert.deepEqual([await nombres('?q=quinua'), await nombres('?q=kiwicha')], [[], ['Kiwicha tostada']]);
+    assert.deepEqual(await nombres('?q=kiwicha&filtro=bajo'), []);
+    await admin.post('/api/inventario', { producto_id: p.body.id, tipo: 'AJUSTE', cantidad: 2 });
+    assert.deepEqual(await nombres('?q=kiwicha&filtro=bajo'), ['Kiwicha tostada']);
+    await admin.del(`/api/productos/${p.body.id}`);
+    assert.deepEqual(await nombres('?q=kiwicha'), []);
+  });
+
   it('categorías: nombre recortado y exacto, color de seis dígitos o el de siempre', async () => {
     const casos: [Record<string, unknown>, number, unknown][] = [
       [{ nombre: ' L ' }, 400, { error: 'Nombre de categoría muy corto' }],
