@@ -214,6 +214,24 @@ describe('devolución', () => {
     assert.equal(ok.body.devoluciones[0].forma, 'EFECTIVO');
   });
 
+  it('el efectivo esperado suma fondo, ventas y abonos en efectivo e ingresos, y resta egresos', async () => {
+    const caja = fx.abrirCaja(10);
+    await vender({ items: [{ producto_id: galleta, cantidad: 1, precio: 20 }] });
+    const c = (await admin.post('/api/clientes', { tipo_doc: 'DNI', num_doc: '44444444', nombre: 'Abono Efectivo', limite_credito: 50 })).body.id;
+    await vender({ cliente_id: c, metodo: 'CREDITO', items: [{ producto_id: galleta, cantidad: 1, precio: 30 }] });
+    await admin.post(`/api/clientes/${c}/abono`, { monto: 5, metodo: 'EFECTIVO' });
+    await admin.post(`/api/clientes/${c}/abono`, { monto: 5, metodo: 'YAPE' });
+    const mov = fx.db.prepare("INSERT INTO caja_movs (caja_id, fecha, tipo, monto, concepto, usuario_id) VALUES (?, datetime('now','localtime'), ?, ?, 'prueba', 1)");
+    mov.run(caja, 'INGRESO', 7);
+    mov.run(caja, 'EGRESO', 2);
+    // 10 + 20 + 5 + 7 − 2 = 40: a refund of 40.01 does not fit, one of 40 does.
+    const grande = await vender({ metodo: 'TARJETA', items: [{ producto_id: galleta, cantidad: 1, precio: 40.01 }] });
+    const justo = await vender({ metodo: 'TARJETA', items: [{ producto_id: galleta, cantidad: 1, precio: 40 }] });
+    const devolver = (v: any) => admin.post(`/api/ventas/${v.id}/devolver`, { items: [{ item_id: v.items[0].id, cantidad: 1 }], motivo: 'no funciona' });
+    assert.equal((await devolver(grande)).body.error, 'No hay suficiente efectivo en caja para la devolución');
+    assert.equal((await devolver(justo)).status, 200);
+  });
+
   it('una venta a crédito se devuelve como abono a la cuenta, aun sin caja abierta', async () => {
     fx.abrirCaja(0);
     const v = await vender({ cliente_id: fiado, metodo: 'CREDITO', items: [{ producto_id: galleta, cantidad: 5 }] });

@@ -176,15 +176,15 @@ describe('crédito', () => {
   it('cobra al cliente solo la parte a crédito y respeta el límite con tolerancia', async () => {
     const antes = (await admin.get(`/api/clientes/${cli.fiado}/cuenta`)).body.saldo;
     assert.equal(antes, 0);
-    // Mixed: 15 cash + 80 on credit; only the 80 is charged.
+    // Mixed sale of 150 (above the limit of 100): 70 cash + 80 on credit; only the 80 is checked and charged.
     const mixto = await admin.post('/api/ventas', {
       cliente_id: cli.fiado,
       metodo: 'MIXTO',
-      pagos: [{ metodo: 'CREDITO', monto: 80 }, { metodo: 'EFECTIVO', monto: 15 }],
-      items: [linea(p.unidad, 1, { precio: 95 })],
+      pagos: [{ metodo: 'CREDITO', monto: 80 }, { metodo: 'EFECTIVO', monto: 70 }],
+      items: [linea(p.unidad, 1, { precio: 150 })],
     });
     assert.equal(mixto.status, 200, mixto.texto);
-    assert.deepEqual(mixto.body.pagos, [{ metodo: 'EFECTIVO', monto: 15 }, { metodo: 'CREDITO', monto: 80 }]);
+    assert.deepEqual(mixto.body.pagos, [{ metodo: 'EFECTIVO', monto: 70 }, { metodo: 'CREDITO', monto: 80 }]);
     const cargo = fx.filas('SELECT tipo, monto, metodo, concepto, caja_id FROM credito_movs WHERE venta_id = ?', mixto.body.id);
     assert.deepEqual(cargo, [{ tipo: 'CARGO', monto: 80, metodo: 'CREDITO', concepto: `Venta a crédito ${mixto.body.ref}`, caja_id: mixto.body.caja_id }]);
     // Owes 80 of 100: 20.01 does not fit, 10 + 10 do.
