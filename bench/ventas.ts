@@ -83,6 +83,13 @@ async function porHttp() {
       if (r.status !== 200) throw new Error(r.texto);
       return JSON.parse(r.texto).id as number;
     };
+    // The HTTP round trip alone: a sale refused before any database work.
+    const vacio = async () => {
+      const r = await pedir(ventas, 'POST', admin.cookie, '{"items":[]}');
+      if (r.status !== 400) throw new Error(r.texto);
+    };
+    await medir(CALENTAR, vacio);
+    const idaVuelta = await medir(VENTAS, vacio);
     await medir(CALENTAR, vender);
     const tandas: [number, number[], number][] = [];
     for (const c of CONCURRENCIAS) tandas.push([c, ...(await medir(VENTAS, vender, c))]);
@@ -103,7 +110,7 @@ async function porHttp() {
     await medir(50, qr);
     const [msQr, totalQr] = await medir(500, qr);
     fx.cerrar();
-    return { tandas, msLista, totalLista, msQr, totalQr };
+    return { idaVuelta, tandas, msLista, totalLista, msQr, totalQr };
   } finally {
     agente.destroy();
     await srv.parar();
@@ -217,6 +224,7 @@ const c = pisoCodigo();
 console.log(`${VENTAS} ventas de 3 líneas (WAL, synchronous FULL, foreign keys)`);
 informe('piso: las mismas sentencias SQL', p.ms, p.total);
 informe('registrarVenta en proceso, sin HTTP', c.ms, c.total);
+informe('HTTP ida y vuelta (venta vacía, 400)', ...h.idaVuelta);
 for (const [n, ms, total] of h.tandas) {
   informe(`HTTP keep-alive, ${n} conexión(es)`, ms, total);
   console.log(`${''.padEnd(34)} ${f2((100 * p.total) / total)} % del piso`);
