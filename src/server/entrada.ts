@@ -54,7 +54,7 @@ export function id(v: unknown): number | null {
 }
 
 /** Largest amount of money any field takes: beyond it the number is a typing slip, not cash. */
-export const IMPORTE_MAXIMO = 1_000_000_000;
+export const IMPORTE_MAXIMO = TOPE_MONTO;
 
 /**
  * An amount in soles: `numero` rounded to cents. A magnitude above `IMPORTE_MAXIMO` fails with
@@ -71,4 +71,9 @@ export function cortar(t: string, n: number): string {
   if (t.length <= n) return t;
   const c = t.charCodeAt(n - 1);
   return t.slice(0, c >= 0xd800 && c <= 0xdbff ? n - 1 : n);
+}
+
+/** A number or numeric text as a finite number; empty, letters, booleans or objects give NaN. */
+export function comoNumero(v: unknown): number {
+  return leerNumero(v, NaN);
 }

@@ -4,6 +4,8 @@ import { rutasInicio } from './inicio';
 import { rutasProductos } from './productos';
 import { rutasInventario } from './inventario';
 import { rutasCategorias } from './categorias';
+import { rutasClientes } from './clientes';
+import { rutasVentas } from './ventas';
 import { rutasCaja } from './caja';
 import { rutasConfig } from './config';
 import { rutasBd, rutaEmpezarCero } from './mantenimiento';
@@ -17,8 +19,8 @@ export function registrarRutas() {
   rutasProductos();
   rutasInventario();
   rutasCategorias();
-  // Customers and credit accounts follow here.
-  // Sales, receipts, cancellations and returns follow here.
+  rutasClientes();
+  rutasVentas();
   rutasCaja();
   // Reports follow here.
   rutasConfig();
