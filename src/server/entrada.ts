@@ -75,5 +75,5 @@ export function cortar(t: string, n: number): string {
 
 /** A number or numeric text as a finite number; empty, letters, booleans or objects give NaN. */
 export function comoNumero(v: unknown): number {
-  return leerNumero(v, NaN);
+  return leerNumero(v, NaN, Infinity);
 }
