@@ -20,11 +20,11 @@ const TITULO_ERROR = 'Tindorax no pudo iniciar';
 let ventana: Ventana | null = null;
 let saliendo = false;
 
+/** Ends the program once; the window closing on the way out does not change the exit code. */
 async function terminar(codigo: number): Promise<never> {
-  if (!saliendo) {
-    saliendo = true;
-    await ventana?.cerrar();
-  }
+  if (saliendo) return new Promise<never>(() => {});
+  saliendo = true;
+  await ventana?.cerrar();
   process.exit(codigo);
 }
 
