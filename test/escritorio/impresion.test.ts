@@ -10,6 +10,7 @@ import { carpetaTemporal } from '../ayuda/servidor';
 import { abrirPantalla, faltaPara, hasta, lanzar, CHROMIUM, EN_CI, type Pantalla, type Programa } from './ayuda';
 
 const COLA = 'TindoraxTicketera';
+const SIN_DESCRIPCION = 'TindoraxSinDescripcion';
 const PPD = '/usr/share/ppd/cups-pdf/CUPS-PDF_noopt.ppd';
 const SPOOL = '/var/spool/cups';
 
@@ -94,6 +95,7 @@ describe('impresión con CUPS y una impresora PDF virtual', { skip: falta ?? fal
     }
     anterior = /^system default destination:\s*(\S+)/m.exec(spawnSync('lpstat', ['-d'], { env: C, encoding: 'utf8' }).stdout)?.[1] ?? '';
     correr('lpadmin', ['-p', COLA, '-E', '-v', 'cups-pdf:/', '-P', PPD, '-D', 'Ticketera virtual']);
+    correr('lpadmin', ['-p', SIN_DESCRIPCION, '-E', '-v', 'cups-pdf:/', '-P', PPD]);
     correr('lpadmin', ['-d', COLA]);
     pantalla = await abrirPantalla();
     prog = await lanzar({ display: pantalla.display });
@@ -105,6 +107,7 @@ describe('impresión con CUPS y una impresora PDF virtual', { skip: falta ?? fal
     await prog?.parar();
     pantalla?.parar();
     spawnSync('lpadmin', ['-x', COLA]);
+    spawnSync('lpadmin', ['-x', SIN_DESCRIPCION]);
     if (anterior && anterior !== COLA) spawnSync('lpadmin', ['-d', anterior]);
     if (cupsd) {
       cupsd.kill();
@@ -112,12 +115,11 @@ describe('impresión con CUPS y una impresora PDF virtual', { skip: falta ?? fal
     }
   });
 
-  it('lista la impresora virtual como predeterminada', async () => {
+  it('lista las impresoras con la virtual como predeterminada', async () => {
     const lista = await impresoras(pagina);
-    assert.deepEqual(
-      lista.find((i: { nombre: string }) => i.nombre === COLA),
-      { nombre: COLA, descripcion: 'Ticketera virtual', predeterminada: true },
-    );
+    const de = (n: string) => lista.find((i: { nombre: string }) => i.nombre === n);
+    assert.deepEqual(de(COLA), { nombre: COLA, descripcion: 'Ticketera virtual', predeterminada: true });
+    assert.deepEqual(de(SIN_DESCRIPCION), { nombre: SIN_DESCRIPCION, descripcion: SIN_DESCRIPCION, predeterminada: false });
     assert.equal(lista.filter((i: { predeterminada: boolean }) => i.predeterminada).length, 1);
   });
 

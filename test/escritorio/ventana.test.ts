@@ -139,6 +139,12 @@ describe('programa de escritorio', { skip: falta ?? false }, () => {
     assert.equal((await fetch(`${prog.origen}/api/cuenta`)).status, 200);
     assert.equal(pagina.url(), `${prog.origen}/`);
   });
+
+  it('termina cuando se cierra su ventana', async () => {
+    await pagina.close();
+    assert.equal(await prog.fin, 0);
+    assert.equal(fs.existsSync(path.join(prog.casa, '.local/share/Tindorax/instancia.sock')), false);
+  });
 });
 
 describe('arranque del programa de escritorio con problemas', { skip: falta ?? false }, () => {
