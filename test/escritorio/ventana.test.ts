@@ -2,6 +2,7 @@
 // placement, F11, new windows, minimum size, the single-instance lock and start-up failures.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -160,8 +161,7 @@ describe('arranque del programa de escritorio con problemas', { skip: falta ?? f
     const puerto = (ocupante.address() as net.AddressInfo).port;
     const prog = await lanzar({ display: pantalla.display, puerto });
     try {
-      const codigo = await prog.fin;
-      assert.notEqual(codigo, 0);
+      assert.equal(await prog.fin, 1);
       assert.match(
         prog.errores(),
         new RegExp(`Tindorax no pudo iniciar: El puerto ${puerto} está ocupado por otro programa\\. Ciérralo y vuelve a abrir Tindorax\\.`),
@@ -170,6 +170,21 @@ describe('arranque del programa de escritorio con problemas', { skip: falta ?? f
     } finally {
       await prog.parar();
       ocupante.close();
+    }
+  });
+
+  it('con una base de datos dañada muestra el error de la base y termina', async () => {
+    const casa = carpetaTemporal('tindorax-casa-');
+    const datos = path.join(casa, '.local/share/Tindorax/datos');
+    fs.mkdirSync(datos, { recursive: true });
+    fs.writeFileSync(path.join(datos, 'tindorax.db'), 'esto no es una base de datos '.repeat(200));
+    const prog = await lanzar({ display: pantalla.display, casa });
+    try {
+      assert.equal(await prog.fin, 1);
+      assert.match(prog.errores(), /Tindorax no pudo iniciar: file is not a database/);
+    } finally {
+      await prog.parar();
+      fs.rmSync(casa, { recursive: true, force: true });
     }
   });
 
@@ -188,6 +203,11 @@ describe('arranque del programa de escritorio con problemas', { skip: falta ?? f
     fs.mkdirSync(zintu, { recursive: true });
     fs.writeFileSync(path.join(zintu, 'zintu.txt'), 'más antiguo');
     const nuevos = path.join(aplicaciones, 'Tindorax', 'datos');
+    // The lock socket of a copy that ended abruptly does not stop the start.
+    fs.mkdirSync(path.dirname(nuevos), { recursive: true });
+    const abandonado = path.join(path.dirname(nuevos), 'instancia.sock');
+    spawnSync(process.execPath, ['-e', "require('net').createServer().listen(process.argv[1], () => process.kill(process.pid, 'SIGKILL'))", abandonado]);
+    assert.ok(fs.existsSync(abandonado));
     try {
       let prog = await lanzar({ display: pantalla.display, env: { XDG_DATA_HOME: aplicaciones } });
       try {
