@@ -199,13 +199,22 @@ let reposo: NodeJS.Timeout | undefined;
 
 function navegadorImpresion(ejecutable: string): Promise<Browser> {
   clearTimeout(reposo);
-  impresion ??= chromium
-    .launch({ executablePath: ejecutable, headless: true, args: banderas(), handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false })
-    .catch((e) => {
-    impresion = null;
-    throw e;
+  if (impresion) return impresion;
+  const lanzado = chromium.launch({
+    executablePath: ejecutable,
+    headless: true,
+    args: banderas(),
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
-  return impresion;
+  impresion = lanzado;
+  const olvidar = () => {
+    if (impresion === lanzado) impresion = null;
+  };
+  // A browser that failed to start or ended on its own is started again by the next job.
+  lanzado.then((b) => b.on('disconnected', olvidar), olvidar);
+  return lanzado;
 }
 
 function reposar() {

@@ -94,7 +94,7 @@ describe('impresión con CUPS y una impresora PDF virtual', { skip: falta ?? fal
       await hasta(corriendo, 'el planificador de CUPS');
     }
     anterior = /^system default destination:\s*(\S+)/m.exec(spawnSync('lpstat', ['-d'], { env: C, encoding: 'utf8' }).stdout)?.[1] ?? '';
-    correr('lpadmin', ['-p', COLA, '-E', '-v', 'cups-pdf:/', '-P', PPD, '-D', 'Ticketera virtual']);
+    correr('lpadmin', ['-p', COLA, '-E', '-v', 'cups-pdf:/', '-P', PPD, '-D', 'Ticketera de caja ñandú']);
     correr('lpadmin', ['-p', SIN_DESCRIPCION, '-E', '-v', 'cups-pdf:/', '-P', PPD]);
     correr('lpadmin', ['-d', COLA]);
     pantalla = await abrirPantalla();
@@ -118,7 +118,7 @@ describe('impresión con CUPS y una impresora PDF virtual', { skip: falta ?? fal
   it('lista las impresoras con la virtual como predeterminada', async () => {
     const lista = await impresoras(pagina);
     const de = (n: string) => lista.find((i: { nombre: string }) => i.nombre === n);
-    assert.deepEqual(de(COLA), { nombre: COLA, descripcion: 'Ticketera virtual', predeterminada: true });
+    assert.deepEqual(de(COLA), { nombre: COLA, descripcion: 'Ticketera de caja ñandú', predeterminada: true });
     assert.deepEqual(de(SIN_DESCRIPCION), { nombre: SIN_DESCRIPCION, descripcion: SIN_DESCRIPCION, predeterminada: false });
     assert.equal(lista.filter((i: { predeterminada: boolean }) => i.predeterminada).length, 1);
   });

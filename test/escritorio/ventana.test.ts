@@ -209,7 +209,8 @@ describe('arranque del programa de escritorio con problemas', { skip: falta ?? f
     spawnSync(process.execPath, ['-e', "require('net').createServer().listen(process.argv[1], () => process.kill(process.pid, 'SIGKILL'))", abandonado]);
     assert.ok(fs.existsSync(abandonado));
     try {
-      let prog = await lanzar({ display: pantalla.display, env: { XDG_DATA_HOME: aplicaciones } });
+      // Without TINDORAX_NAVEGADOR the program finds the browser on PATH by itself.
+      let prog = await lanzar({ display: pantalla.display, env: { XDG_DATA_HOME: aplicaciones, TINDORAX_NAVEGADOR: undefined } });
       try {
         await prog.listo();
         const c = new Cliente(prog.origen);
