@@ -131,6 +131,17 @@ export async function abrirVentana(op: OpcionesVentana): Promise<Ventana> {
   sesion.on('Page.windowOpen', ({ url }) => {
     if (!delOrigen(url, op.origen)) op.abrirFuera(url);
   });
+  // Nor does the window itself leave the local server: an outside page it is sent to opens in the
+  // default browser and the window stays as it is. Only document requests stop here.
+  sesion.on('Fetch.requestPaused', ({ requestId, request, frameId }) => {
+    const propia = frameId !== targetInfo.targetId || delOrigen(request.url, op.origen);
+    if (!propia) op.abrirFuera(request.url);
+    const orden = propia
+      ? sesion.send('Fetch.continueRequest', { requestId })
+      : sesion.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+    orden.catch(() => {});
+  });
+  await sesion.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
 
   // The minimum size: the browser has no such setting, so a smaller window is set back.
   let medida: NodeJS.Timeout | undefined;

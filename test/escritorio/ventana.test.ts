@@ -72,13 +72,19 @@ describe('programa de escritorio', { skip: falta ?? false }, () => {
     }));
     assert.deepEqual(aqui, { claves: ['impresoras', 'imprimir'], crudos: [] });
     // The same server under another name is another origin: no bridge there.
-    await pagina.goto(`http://localhost:${prog.puerto}/`);
-    const fuera = await pagina.evaluate(() => ({
+    await pagina.evaluate((url) => {
+      const f = document.createElement('iframe');
+      f.src = url;
+      document.body.append(f);
+    }, `http://localhost:${prog.puerto}/`);
+    const marco = await hasta(() => pagina.frames().find((f) => f.url().startsWith('http://localhost:')), 'el marco de otro origen');
+    await marco.waitForLoadState('load');
+    const fuera = await marco.evaluate(() => ({
       puente: typeof (window as any).tindoraxEscritorio,
-      crudo: typeof (window as any).__tindoraxPuente,
+      crudos: Object.keys(window).filter((k) => k.startsWith('__tindorax')),
     }));
-    assert.deepEqual(fuera, { puente: 'undefined', crudo: 'undefined' });
-    await pagina.goto(`${prog.origen}/`);
+    assert.deepEqual(fuera, { puente: 'undefined', crudos: [] });
+    await pagina.reload();
     assert.equal(await pagina.evaluate(() => typeof (window as any).tindoraxEscritorio), 'object');
   });
 
@@ -96,29 +102,42 @@ describe('programa de escritorio', { skip: falta ?? false }, () => {
     assert.deepEqual(await pagina.evaluate(() => (window as any).teclas), ['x', 'x']);
   });
 
-  it('no abre ventanas nuevas: las direcciones de fuera van al navegador del sistema', async () => {
+  it('no abre ventanas nuevas ni sale del servidor local: lo de fuera va al navegador del sistema', async () => {
     const contexto = pagina.context();
     await pagina.evaluate((origen) => {
       window.open('https://ejemplo.invalid/ayuda?a=1&b=2');
       window.open(`${origen}/otra`);
       window.open('file:///etc/passwd');
-      const a = document.createElement('a');
-      a.href = 'http://ejemplo.invalid/enlace';
-      a.target = '_blank';
-      a.textContent = 'enlace';
-      document.body.append(a);
+      for (const [href, target] of [
+        ['http://ejemplo.invalid/enlace', '_blank'],
+        ['https://ejemplo.invalid/directo', ''],
+        [`${origen}/#/ventas`, ''],
+      ]) {
+        const a = document.createElement('a');
+        a.href = href;
+        a.target = target;
+        a.textContent = href;
+        document.body.append(a);
+      }
     }, prog.origen);
     await pagina.click('a[target=_blank]');
-    await hasta(() => fs.existsSync(abiertas) && fs.readFileSync(abiertas, 'utf8').split('\n').length >= 3, 'las direcciones abiertas fuera');
+    await pagina.click('a[href="https://ejemplo.invalid/directo"]');
+    await hasta(
+      () => fs.existsSync(abiertas) && fs.readFileSync(abiertas, 'utf8').trim().split('\n').length >= 3,
+      'las direcciones abiertas fuera',
+    );
+    await pagina.click('a[href$="#/ventas"]');
     await esperar(500);
     assert.deepEqual(fs.readFileSync(abiertas, 'utf8').trim().split('\n'), [
       'https://ejemplo.invalid/ayuda?a=1&b=2',
       'http://ejemplo.invalid/enlace',
+      'https://ejemplo.invalid/directo',
     ]);
     assert.deepEqual(
       contexto.pages().map((p) => p.url()),
-      [`${prog.origen}/`],
+      [`${prog.origen}/#/ventas`],
     );
+    await pagina.goto(`${prog.origen}/`);
   });
 
   it('vuelve al tamaño mínimo cuando la ventana se achica', async () => {
