@@ -60,8 +60,9 @@ export function buscarNavegador(): string | null {
 function banderas(): string[] {
   // The shop's computer may have no network: nothing may wait for it or phone home.
   const b = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-  // Chromium's sandbox refuses to start as root; only then is it left out.
-  if (process.getuid?.() === 0) b.push('--no-sandbox');
+  // Chromium's sandbox refuses to start as root; only then is it left out (and the bar that warns
+  // about it kept off the counter's screen).
+  if (process.getuid?.() === 0) b.push('--no-sandbox', '--test-type');
   return b;
 }
 
@@ -78,8 +79,23 @@ function delOrigen(url: string, origen: string): boolean {
   }
 }
 
+/** Profile preferences read by the browser at start: no offer to translate the shop's pages. */
+function prepararPerfil(perfil: string) {
+  const archivo = path.join(perfil, 'Default', 'Preferences');
+  let prefs: Record<string, any> = {};
+  try {
+    prefs = JSON.parse(fs.readFileSync(archivo, 'utf8'));
+  } catch {
+    // a new profile, or one the browser will rebuild
+  }
+  if (prefs.translate?.enabled === false) return;
+  prefs.translate = { ...prefs.translate, enabled: false };
+  fs.mkdirSync(path.dirname(archivo), { recursive: true });
+  fs.writeFileSync(archivo, JSON.stringify(prefs));
+}
+
 export async function abrirVentana(op: OpcionesVentana): Promise<Ventana> {
-  fs.mkdirSync(op.perfil, { recursive: true });
+  prepararPerfil(op.perfil);
   // A placeholder in the window's colour until the bindings are in place; then the loading screen.
   const espera = `data:text/html,<title>Tindorax</title><body style="background:${encodeURIComponent(op.fondo)}">`;
   const contexto: BrowserContext = await chromium.launchPersistentContext(op.perfil, {
@@ -91,10 +107,13 @@ export async function abrirVentana(op: OpcionesVentana): Promise<Ventana> {
     handleSIGTERM: false,
     handleSIGHUP: false,
     ignoreDefaultArgs: ['--enable-automation'],
+    env: { ...process.env, LANGUAGE: 'es-419:es' },
     args: [
       ...banderas(),
       `--app=${espera}`,
       `--window-size=${op.ancho},${op.alto}`,
+      // The browser's own texts (print and save dialogs) in Spanish where its language files exist.
+      '--lang=es-419',
       '--class=Tindorax',
       ...(op.depuracion ? [`--remote-debugging-port=${op.depuracion}`] : []),
     ],
