@@ -207,6 +207,17 @@ describe('arranque del programa de escritorio con problemas', { skip: falta ?? f
     }
   });
 
+  it('sin navegador muestra el error y termina sin levantar el servidor', async () => {
+    const prog = await lanzar({ display: pantalla.display, env: { TINDORAX_NAVEGADOR: '/no/existe/chromium' } });
+    try {
+      assert.equal(await prog.fin, 1);
+      assert.match(prog.errores(), /Tindorax no pudo iniciar: No se encontró un navegador Chromium, Chrome o Edge/);
+      assert.doesNotMatch(prog.salida(), /Tindorax listo/);
+    } finally {
+      await prog.parar();
+    }
+  });
+
   it('copia una sola vez los datos de una instalación "Morvel" y deja la carpeta antigua', async () => {
     const aplicaciones = carpetaTemporal('tindorax-xdg-');
     const morvel = path.join(aplicaciones, 'Morvel', 'datos');
