@@ -141,11 +141,14 @@ export async function abrirVentana(op: OpcionesVentana): Promise<Ventana> {
   const navegador = contexto.browser()!;
   const global = await navegador.newBrowserCDPSession();
   global.on('Target.targetCreated', ({ targetInfo: t }) => {
-    if (t.type === 'page' && t.targetId !== targetInfo.targetId) {
+    // The print dialog of the page is the browser's own and stays.
+    if (t.type === 'page' && t.targetId !== targetInfo.targetId && !t.url.startsWith('chrome://print')) {
       global.send('Target.closeTarget', { targetId: t.targetId }).catch(() => {});
     }
   });
   await global.send('Target.setDiscoverTargets', { discover: true });
+  // Downloads (exports, backups) follow the browser's own handling, not the driver's temporary folder.
+  await global.send('Browser.setDownloadBehavior', { behavior: 'default' });
   await sesion.send('Page.enable');
   sesion.on('Page.windowOpen', ({ url }) => {
     if (!delOrigen(url, op.origen)) op.abrirFuera(url);

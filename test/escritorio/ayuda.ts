@@ -1,6 +1,7 @@
 // Runs the desktop program for real: a private X display, the program as a child process with its
 // own home folder and ports, and a second driver attached to its window over the debugging port.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -69,6 +70,8 @@ export async function abrirPantalla(): Promise<Pantalla> {
 export interface Programa {
   proceso: ChildProcess;
   puerto: number;
+  /** The window's debugging port (tests only). */
+  depuracion: number;
   origen: string;
   casa: string;
   salida: () => string;
@@ -77,6 +80,11 @@ export interface Programa {
   fin: Promise<number | null>;
   /** Waits for the server's readiness line. */
   listo: () => Promise<void>;
+  /**
+   * Runs an expression in the window's page over a bare protocol connection, for checks that a
+   * driver attached to the window would disturb (it sets its own download handling).
+   */
+  evaluarCrudo: (expresion: string) => Promise<unknown>;
   /** Attaches to the program's window; the page of the local server once it shows. */
   ventana: () => Promise<{ navegador: Browser; pagina: Page }>;
   parar: () => Promise<void>;
@@ -135,12 +143,30 @@ export async function lanzar(op: OpcionesPrograma): Promise<Programa> {
   return {
     proceso,
     puerto,
+    depuracion,
     origen,
     casa,
     salida: () => salida,
     errores: () => errores,
     fin,
     listo,
+    async evaluarCrudo(expresion) {
+      const { ws: WebSocket } = createRequire(import.meta.url)('playwright-core/lib/utilsBundle');
+      const lista = await hasta(
+        async () => ((await (await fetch(`http://127.0.0.1:${depuracion}/json/list`)).json()) as any[]).find((t) => t.url === `${origen}/`),
+        'la interfaz en la ventana',
+        30_000,
+      );
+      const s = new WebSocket(lista.webSocketDebuggerUrl);
+      await new Promise((r, e) => (s.once('open', r), s.once('error', e)));
+      try {
+        const respuesta = new Promise<any>((r) => s.once('message', (m: Buffer) => r(JSON.parse(String(m)))));
+        s.send(JSON.stringify({ id: 1, method: 'Runtime.evaluate', params: { expression: expresion, userGesture: true, returnByValue: true, awaitPromise: true } }));
+        return (await respuesta).result?.result?.value;
+      } finally {
+        s.close();
+      }
+    },
     async ventana() {
       const navegador = await hasta(
         () => chromium.connectOverCDP(`http://127.0.0.1:${depuracion}`),

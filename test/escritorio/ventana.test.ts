@@ -160,6 +160,16 @@ describe('programa de escritorio', { skip: falta ?? false }, () => {
     assert.equal(pagina.url(), `${prog.origen}/`);
   });
 
+  it('deja abrir el cuadro de impresión del navegador', async () => {
+    await pagina.evaluate(() => void setTimeout(() => window.print(), 0));
+    await esperar(1500);
+    const objetivos = (await (await fetch(`http://127.0.0.1:${prog.depuracion}/json/list`)).json()) as { type: string; url: string }[];
+    assert.ok(
+      objetivos.some((t) => t.type === 'page' && t.url.startsWith('chrome://print')),
+      JSON.stringify(objetivos.map((t) => t.url)),
+    );
+  });
+
   it('termina cuando se cierra su ventana', async () => {
     await pagina.close();
     assert.equal(await prog.fin, 0);
@@ -213,6 +223,24 @@ describe('arranque del programa de escritorio con problemas', { skip: falta ?? f
       assert.equal(await prog.fin, 1);
       assert.match(prog.errores(), /Tindorax no pudo iniciar: No se encontró un navegador Chromium, Chrome o Edge/);
       assert.doesNotMatch(prog.salida(), /Tindorax listo/);
+    } finally {
+      await prog.parar();
+    }
+  });
+
+  it('las descargas de la página quedan en la carpeta de descargas del usuario', async () => {
+    const prog = await lanzar({ display: pantalla.display });
+    try {
+      await prog.listo();
+      await prog.evaluarCrudo(`(() => {
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(new Blob(['respaldo de prueba']));
+        a.download = 'tindorax-prueba.db';
+        document.body.append(a);
+        a.click();
+      })()`);
+      const archivo = path.join(prog.casa, 'Downloads', 'tindorax-prueba.db');
+      await hasta(() => fs.existsSync(archivo) && fs.readFileSync(archivo, 'utf8') === 'respaldo de prueba', 'el archivo descargado');
     } finally {
       await prog.parar();
     }
