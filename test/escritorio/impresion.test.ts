@@ -154,6 +154,24 @@ describe('impresión con CUPS y una impresora PDF virtual', { skip: falta ?? fal
     });
   }
 
+  it('atiende trabajos a la vez, cada uno en su propia página', async () => {
+    const antes = new Set(trabajos('all'));
+    const r = await Promise.all([
+      imprimir(pagina, '<div>PRIMER TICKET</div>', { impresora: COLA, copias: '1' }),
+      imprimir(pagina, '<div>SEGUNDO TICKET</div>', { impresora: COLA, copias: '1' }),
+    ]);
+    assert.deepEqual(r, [
+      { ok: true, error: null },
+      { ok: true, error: null },
+    ]);
+    const nuevos = await hasta(() => {
+      const n = trabajos('completed').filter((j) => !antes.has(j));
+      return n.length === 2 ? n : null;
+    }, 'los dos trabajos terminados', 30_000);
+    const textos = nuevos.map((id) => correr('pdftotext', [archivoDelTrabajo(id), '-']).trim()).sort();
+    assert.deepEqual(textos, ['PRIMER TICKET', 'SEGUNDO TICKET']);
+  });
+
   it('responde con la razón de CUPS cuando la impresora no existe', async () => {
     const r = await imprimir(pagina, TICKET, { impresora: 'NoExisteEstaImpresora', copias: '1' });
     assert.equal(r.ok, false);
