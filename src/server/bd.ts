@@ -40,7 +40,7 @@ export function sql(texto: string): Database.Statement {
 const NOMBRES_ANTIGUOS = ['morvel.db', 'zintu.db'];
 const COMPANEROS = ['', '-wal', '-shm'];
 
-function tomarArchivoAntiguo(dir: string) {
+export function tomarArchivoAntiguo(dir: string) {
   const nuevo = path.join(dir, 'tindorax.db');
   for (const viejo of NOMBRES_ANTIGUOS) {
     const origen = path.join(dir, viejo);

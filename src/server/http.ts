@@ -58,8 +58,9 @@ export function responderError(res: http.ServerResponse, e: unknown) {
     return;
   }
   res.removeHeader('Cache-Control');
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-  res.end(JSON.stringify({ error: mensaje }));
+  const cuerpo = JSON.stringify({ error: mensaje });
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(cuerpo) });
+  res.end(cuerpo);
 }
 
 async function atenderApi(req: http.IncomingMessage, res: http.ServerResponse, camino: string, query: string) {
@@ -85,8 +86,13 @@ async function atenderApi(req: http.IncomingMessage, res: http.ServerResponse, c
     res.end(resultado.datos);
     return;
   }
-  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(JSON.stringify(resultado) ?? 'null');
+  const cuerpo = JSON.stringify(resultado) ?? 'null';
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Length': Buffer.byteLength(cuerpo),
+  });
+  res.end(cuerpo);
 }
 
 /** Entry point of every request. */
