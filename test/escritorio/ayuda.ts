@@ -58,13 +58,25 @@ export interface Pantalla {
   parar: () => void;
 }
 
-/** Starts Xvfb on a free display number. */
+/** Starts Xvfb on a display number it picks itself and reports back. */
 export async function abrirPantalla(): Promise<Pantalla> {
-  let n = 90 + (process.pid % 400);
-  while (fs.existsSync(`/tmp/.X11-unix/X${n}`) || fs.existsSync(`/tmp/.X${n}-lock`)) n++;
-  const proceso = spawn('Xvfb', [`:${n}`, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-  await hasta(() => fs.existsSync(`/tmp/.X11-unix/X${n}`), 'la pantalla virtual', 10_000);
-  return { display: `:${n}`, parar: () => proceso.kill() };
+  const proceso = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  let errores = '';
+  proceso.stderr!.on('data', (d) => (errores += d));
+  const numero = await new Promise<string>((resolver, rechazar) => {
+    let texto = '';
+    const plazo = setTimeout(() => rechazar(new Error(`Xvfb no arrancó:\n${errores}`)), 10_000);
+    proceso.stdio[3]!.on('data', (d) => {
+      texto += d;
+      if (!texto.includes('\n')) return;
+      clearTimeout(plazo);
+      resolver(texto.trim());
+    });
+    proceso.once('exit', () => rechazar(new Error(`Xvfb terminó:\n${errores}`)));
+  });
+  return { display: `:${numero}`, parar: () => proceso.kill() };
 }
 
 export interface Programa {
