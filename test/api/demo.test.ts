@@ -16,10 +16,12 @@ const TABLAS = ['config', 'usuarios', 'series', 'categorias', 'clientes', 'produ
 const cuenta = (db: Bd, tabla: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${tabla}`).get() as { n: number }).n;
 const r2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
-/** Every business row, password hashes aside (they are salted). */
+/** Every business row, save the salted password hashes and the insertion times (`creado`). */
 function foto(db: Bd) {
   const f: Record<string, unknown[]> = {};
-  for (const t of TABLAS) f[t] = db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all();
+  for (const t of TABLAS) {
+    f[t] = (db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all() as Record<string, unknown>[]).map(({ creado, ...x }) => x);
+  }
   f.usuarios = (f.usuarios as Record<string, unknown>[]).map(({ clave, ...u }) => u);
   return f;
 }
