@@ -1,10 +1,11 @@
 // The cash cut over HTTP: the shift cut and the day cut checked figure by figure on a small
-// fixture with a return, a cancellation, a mixed payment, a credit sale and payments on account.
+// fixture with returns, a cancellation, a mixed payment, a credit sale and payments on account.
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { arrancar, type Servidor } from '../ayuda/servidor';
 import { Cliente, crearAdmin, crearCajero } from '../ayuda/cliente';
 import * as f from '../ayuda/ventas-directas';
+import { rucConDv } from '../../src/server/ruc';
 
 const SIN_CAJA = 'No hay una caja abierta. Abre la caja o elige el corte del día.';
 
@@ -14,7 +15,6 @@ describe('corte', () => {
   let admin: Cliente;
   let ana: Cliente;
   let beto: Cliente;
-  let anaId: number;
   const ids: Record<string, number> = {};
   const refs: Record<string, string> = {};
 
@@ -33,7 +33,6 @@ describe('corte', () => {
     admin = await crearAdmin(srv.url);
     ana = await crearCajero(admin, 'ana');
     beto = await crearCajero(admin, 'beto', ['historial']);
-    anaId = (db.prepare("SELECT id FROM usuarios WHERE usuario = 'ana'").get() as { id: number }).id;
   });
   after(async () => {
     db?.close();
@@ -64,57 +63,80 @@ describe('corte', () => {
   });
 
   describe('con ventas', () => {
-    before(() => {
-      const bebidas = f.categoria(db, 'Bebidas', '#0ea5e9');
-      const abarrotes = f.categoria(db, 'Abarrotes', '#f59e0b');
-      const gaseosa = { producto_id: f.producto(db, { codigo: 'G1', nombre: 'Gaseosa', categoria_id: bebidas, precio: 2.5, costo: 1.8 }), nombre: 'Gaseosa', precio: 2.5, costo: 1.8 };
-      const arroz = { producto_id: f.producto(db, { codigo: 'A1', nombre: 'Arroz', categoria_id: abarrotes, precio: 4.2, costo: 3.3 }), nombre: 'Arroz', precio: 4.2, costo: 3.3 };
-      const velas = { producto_id: f.producto(db, { codigo: 'V1', nombre: 'Velas', precio: 1, costo: 0.6 }), nombre: 'Velas', precio: 1, costo: 0.6 };
-      const rosa = f.cliente(db, 'DNI', '45872136', 'ROSA QUISPE');
-      const andes = f.cliente(db, 'RUC', '20601234574', 'COMERCIAL LOS ANDES S.A.C.');
+    const ok = async (c: Cliente, camino: string, cuerpo: unknown) => {
+      const r = await c.post(camino, cuerpo);
+      assert.equal(r.status, 200, `${camino}: ${r.texto} ${r.status === 500 ? srv.errores() : ""}`);
+      return r.body;
+    };
+    const vender = (c: Cliente, cuerpo: Record<string, unknown>) => ok(c, '/api/ventas', { tipo: 'BOLETA', ...cuerpo });
 
-      // Two days ago: a closed shift with one sale. Yesterday: the shift still open now.
+    before(async () => {
+      const bebidas = (await ok(admin, '/api/categorias', { nombre: 'Bebidas', color: '#0ea5e9' })).id;
+      const abarrotes = (await ok(admin, '/api/categorias', { nombre: 'Abarrotes', color: '#f59e0b' })).id;
+      const producto = async (codigo: string, nombre: string, categoria_id: number | null, precio: number, costo: number) =>
+        (await ok(admin, '/api/productos', { codigo, nombre, categoria_id, precio, costo, stock: 100 })).id as number;
+      const gaseosa = await producto('G1', 'Gaseosa', bebidas, 2.5, 1.8);
+      const arroz = await producto('A1', 'Arroz', abarrotes, 4.2, 3.3);
+      const velas = await producto('V1', 'Velas', null, 1, 0.6);
+      const rosa = (await ok(admin, '/api/clientes', { tipo_doc: 'DNI', num_doc: '45872136', nombre: 'ROSA QUISPE', limite_credito: 100 })).id;
+      const andes = (await ok(admin, '/api/clientes', { tipo_doc: 'RUC', num_doc: rucConDv('2060123457'), nombre: 'COMERCIAL LOS ANDES S.A.C.', direccion: 'Av. El Sol 620, Cusco' })).id;
+      const linea = (producto_id: number, precio: number, costo: number, nombre: string) => ({ producto_id, precio, costo, nombre });
+
+      // Before today no route can write: two days ago a closed shift with two sales; yesterday the
+      // shift that is still open, with a cash-in, a sale and a payment on account.
       ids.vieja = f.caja(db, { apertura: f.fecha(-2, '08:00:00'), cierre: f.fecha(-2, '21:00:00'), monto_inicial: 80 });
-      f.venta(db, { fecha: f.fecha(-2, '10:00:00'), caja_id: ids.vieja, lineas: [{ ...velas, cantidad: 7 }], pagos: [['EFECTIVO', 7]] });
+      f.venta(db, { fecha: f.fecha(-2, '10:00:00'), caja_id: ids.vieja, lineas: [{ ...linea(velas, 1, 0.6, 'Velas'), cantidad: 7 }], pagos: [['EFECTIVO', 7]] });
+      f.venta(db, { fecha: f.fecha(-2, '11:00:00'), caja_id: ids.vieja, cliente_id: rosa, lineas: [{ ...linea(velas, 1, 0.6, 'Velas'), cantidad: 10 }], pagos: [['CREDITO', 10]] });
       const c = (ids.abierta = f.caja(db, { apertura: f.fecha(-1, '08:00:00'), monto_inicial: 100 }));
       f.movCaja(db, c, 'INGRESO', 50, 'Sencillo', f.fecha(-1, '08:05:00'));
-      f.venta(db, { fecha: f.fecha(-1, '18:00:00'), caja_id: c, lineas: [{ ...gaseosa, cantidad: 12 }], pagos: [['EFECTIVO', 30]] });
+      f.venta(db, { fecha: f.fecha(-1, '18:00:00'), caja_id: c, lineas: [{ ...linea(gaseosa, 2.5, 1.8, 'Gaseosa'), cantidad: 12 }], pagos: [['EFECTIVO', 30]] });
       f.abono(db, { cliente_id: rosa, caja_id: c, metodo: 'EFECTIVO', monto: 4, fecha: f.fecha(-1, '19:00:00') });
 
-      // Today.
-      const s1 = f.venta(db, {
-        fecha: f.fecha(0, '00:00:01'),
-        caja_id: c,
-        usuario_id: anaId,
-        lineas: [{ ...gaseosa, cantidad: 2 }, { ...arroz, cantidad: 1 }],
-        pagos: [['EFECTIVO', 9.2]],
+      // Today, through the routes: a cash sale partly returned, a mixed sale with a discounted
+      // common line, a credit sale, a credit sale cancelled, a card factura wholly returned in
+      // cash, a cash-out and two payments on account.
+      const s1 = await vender(ana, {
+        metodo: 'EFECTIVO',
+        recibido: 10,
+        items: [
+          { producto_id: gaseosa, cantidad: 2 },
+          { producto_id: arroz, cantidad: 1 },
+        ],
       });
-      f.devolver(db, s1, [[s1.items[0], 1]], { fecha: f.fecha(0, '00:10:00'), forma: 'EFECTIVO', caja_id: c });
+      await ok(ana, `/api/ventas/${s1.id}/devolver`, { items: [{ item_id: s1.items[0].id, cantidad: 1 }], motivo: 'Producto dañado' });
       refs.s1 = s1.ref;
-      f.venta(db, {
-        fecha: f.fecha(0, '00:20:00'),
-        caja_id: c,
+      await vender(admin, {
+        metodo: 'MIXTO',
         cliente_id: rosa,
-        lineas: [{ ...arroz, cantidad: 5 }, { nombre: 'BOLSA REUTILIZABLE', cantidad: 1, precio: 5, descuento: 1 }],
-        pagos: [['EFECTIVO', 15], ['YAPE', 10]],
+        pagos: [
+          { metodo: 'EFECTIVO', monto: 15 },
+          { metodo: 'YAPE', monto: 10 },
+        ],
+        items: [
+          { producto_id: arroz, cantidad: 5 },
+          { comun: true, nombre: 'Bolsa reutilizable', cantidad: 1, precio: 5, descuento: 1 },
+        ],
       });
-      f.venta(db, { fecha: f.fecha(0, '00:30:00'), caja_id: c, cliente_id: rosa, lineas: [{ ...velas, cantidad: 3 }], pagos: [['CREDITO', 3]] });
-      const s4 = f.venta(db, { fecha: f.fecha(0, '00:40:00'), caja_id: c, cliente_id: rosa, usuario_id: anaId, lineas: [{ ...gaseosa, cantidad: 10 }], pagos: [['CREDITO', 25]] });
-      f.anular(db, s4, f.fecha(0, '00:45:00'));
-      const s5 = f.venta(db, {
-        fecha: f.fecha(0, '00:50:00'),
-        caja_id: c,
+      await vender(admin, { metodo: 'CREDITO', cliente_id: rosa, items: [{ producto_id: velas, cantidad: 3 }] });
+      const s4 = await vender(ana, { metodo: 'CREDITO', cliente_id: rosa, items: [{ producto_id: gaseosa, cantidad: 10 }] });
+      await ok(admin, `/api/ventas/${s4.id}/anular`, { motivo: 'Error de cobro' });
+      const s5 = await vender(ana, {
         tipo: 'FACTURA',
+        metodo: 'TARJETA',
         cliente_id: andes,
-        usuario_id: anaId,
-        lineas: [{ ...gaseosa, cantidad: 1 }, { ...velas, cantidad: 1 }],
-        pagos: [['TARJETA', 3.5]],
+        items: [
+          { producto_id: gaseosa, cantidad: 1 },
+          { producto_id: velas, cantidad: 1 },
+        ],
       });
-      f.devolver(db, s5, [[s5.items[0], 1], [s5.items[1], 1]], { fecha: f.fecha(0, '00:55:00'), forma: 'EFECTIVO', caja_id: c });
+      await ok(ana, `/api/ventas/${s5.id}/devolver`, {
+        items: s5.items.map((i: any) => ({ item_id: i.id, cantidad: 1 })),
+        motivo: 'No era lo pedido',
+      });
       refs.s5 = s5.ref;
-      f.movCaja(db, c, 'EGRESO', 12, 'Taxi', f.fecha(0, '00:56:00'));
-      f.abono(db, { cliente_id: rosa, caja_id: c, metodo: 'EFECTIVO', monto: 2, fecha: f.fecha(0, '00:57:00') });
-      f.abono(db, { cliente_id: rosa, caja_id: c, metodo: 'YAPE', monto: 1, fecha: f.fecha(0, '00:58:00') });
+      await ok(admin, '/api/caja/movimiento', { tipo: 'EGRESO', monto: 12, concepto: 'Taxi' });
+      await ok(ana, `/api/clientes/${rosa}/abono`, { monto: 2, metodo: 'EFECTIVO' });
+      await ok(ana, `/api/clientes/${rosa}/abono`, { monto: 1, metodo: 'YAPE' });
     });
 
     it('corte del día: solo las ventas de hoy, el fondo y todos los movimientos del turno abierto de ayer', async () => {
@@ -136,8 +158,8 @@ describe('corte', () => {
       assert.deepEqual(sinFecha(d.entradas), [['INGRESO', 50, 'Sencillo', 'Dueña']]);
       assert.deepEqual(sinFecha(d.salidas), [['EGRESO', 12, 'Taxi', 'Dueña']]);
       assert.deepEqual(sinFecha(d.devEfectivo), [
-        ['EGRESO', 2.5, `Devolución ${refs.s1}`, 'Dueña'],
-        ['EGRESO', 3.5, `Devolución ${refs.s5}`, 'Dueña'],
+        ['EGRESO', 2.5, `Devolución ${refs.s1}`, 'Cajero ana'],
+        ['EGRESO', 3.5, `Devolución ${refs.s5}`, 'Cajero ana'],
       ]);
       assert.deepEqual(
         d.abonos.map((a: any) => [a.metodo, a.monto, a.cliente]),
@@ -200,8 +222,12 @@ describe('corte', () => {
       assert.equal(d.caja.estado, 'CERRADA');
       assert.equal(d.desde, f.fecha(-2, '08:00:00'));
       assert.equal(d.hasta, f.fecha(-2, '21:00:00'));
-      assert.equal(d.tickets, 1);
-      assert.equal(d.ventas, 7);
+      assert.equal(d.tickets, 2);
+      assert.equal(d.ventas, 17);
+      assert.deepEqual(d.metodos, [
+        { metodo: 'CREDITO', t: 10 },
+        { metodo: 'EFECTIVO', t: 7 },
+      ]);
       assert.equal(d.dinero.total, 87);
       for (const q of ['?caja=999', '?caja=-3', '?caja=1.5', '?caja=1e30']) {
         const r = await admin.get(`/api/corte${q}`);
@@ -218,12 +244,13 @@ describe('corte', () => {
     });
 
     it('un egreso manual cuyo concepto empieza con "Devolución" cuenta como devolución en efectivo', async () => {
-      const id = f.movCaja(db, ids.abierta, 'EGRESO', 1, 'Devolución de envases', f.fecha(0, '01:00:00'));
+      const r = await admin.post('/api/caja/movimiento', { tipo: 'EGRESO', monto: 1, concepto: 'Devolución de envases' });
+      assert.equal(r.status, 200, r.texto);
       const d = await corte(admin, '?tipo=dia');
       assert.equal(d.devEfectivo.at(-1).concepto, 'Devolución de envases');
       assert.equal(d.dinero.devoluciones, 7);
       assert.equal(d.dinero.total, 157.2);
-      db.prepare('DELETE FROM caja_movs WHERE id = ?').run(id);
+      assert.equal(d.dinero.salidas, 12);
     });
   });
 });

@@ -106,13 +106,12 @@ export interface VentaEscrita {
   total: number;
 }
 
-const SERIE: Record<string, string> = { BOLETA: 'B001', FACTURA: 'F001', NOTA: 'N001' };
-
-/** A sale with its payments, lines and credit charge, numbered after the series' last sale. */
+/** A sale with its payments, lines and credit charge, taking the next number of its series. */
 export function venta(db: Bd, v: VentaFija): VentaEscrita {
   const tipo = v.tipo ?? 'BOLETA';
-  const serie = SERIE[tipo];
-  const { n } = db.prepare('SELECT COALESCE(MAX(numero), 0) + 1 AS n FROM ventas WHERE serie = ?').get(serie) as { n: number };
+  const { serie, correlativo } = db.prepare('SELECT serie, correlativo FROM series WHERE tipo = ?').get(tipo) as { serie: string; correlativo: number };
+  const n = correlativo + 1;
+  db.prepare('UPDATE series SET correlativo = ? WHERE tipo = ?').run(n, tipo);
   const lineas = v.lineas.map((l) => ({ ...l, total: r2(l.precio * l.cantidad - (l.descuento ?? 0)) }));
   const total = r2(lineas.reduce((s, l) => s + l.total, 0));
   const costo = r2(lineas.reduce((s, l) => s + (l.producto_id ? (l.costo ?? 0) * l.cantidad : 0), 0));
