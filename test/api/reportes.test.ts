@@ -10,6 +10,7 @@ describe('reportes', () => {
   let srv: Servidor;
   let db: f.Bd;
   let admin: Cliente;
+  let horasHoy: number[];
 
   const reporte = async (q = '', c = admin) => {
     const r = await c.get(`/api/reportes${q}`);
@@ -80,28 +81,31 @@ describe('reportes', () => {
   });
 
   describe('con ventas', () => {
-    before(() => {
-      const bebidas = f.categoria(db, 'Bebidas', '#0ea5e9');
-      const abarrotes = f.categoria(db, 'Abarrotes', '#f59e0b');
-      const pG = f.producto(db, { codigo: 'G1', nombre: 'Gaseosa', categoria_id: bebidas, precio: 2.5, costo: 1.8, stock: 50, stock_min: 10 });
-      const pA = f.producto(db, { codigo: 'A1', nombre: 'Arroz', categoria_id: abarrotes, precio: 4.2, costo: 3.3, stock: 5, stock_min: 8 });
-      const pV = f.producto(db, { codigo: 'V1', nombre: 'Velas', precio: 1, costo: 0.6, stock: 2, stock_min: 2 });
-      f.producto(db, { codigo: 'R1', nombre: 'Retirado', precio: 12, costo: 10, stock: 3, stock_min: 5, activo: 0 });
-      f.producto(db, { codigo: 'T1', nombre: 'Atún', categoria_id: abarrotes, precio: 6.5, costo: 5, stock: -2, stock_min: 0 });
+    const ok = async (camino: string, cuerpo: unknown, metodo = 'POST') => {
+      const r = await admin.pedir(metodo, camino, cuerpo);
+      assert.equal(r.status, 200, `${camino}: ${r.texto}`);
+      return r.body;
+    };
+
+    before(async () => {
+      const bebidas = (await ok('/api/categorias', { nombre: 'Bebidas', color: '#0ea5e9' })).id;
+      const abarrotes = (await ok('/api/categorias', { nombre: 'Abarrotes', color: '#f59e0b' })).id;
+      const producto = async (codigo: string, nombre: string, categoria_id: number | null, precio: number, costo: number, stock: number, stock_min: number) =>
+        (await ok('/api/productos', { codigo, nombre, categoria_id, precio, costo, stock, stock_min })).id as number;
+      // Opening stocks chosen so that today's sales leave Gaseosa at 50 and Arroz at 5.
+      const pG = await producto('G1', 'Gaseosa', bebidas, 2.5, 1.8, 51, 10);
+      const pA = await producto('A1', 'Arroz', abarrotes, 4.2, 3.3, 11, 8);
+      const pV = await producto('V1', 'Velas', null, 1, 0.6, 2, 2);
+      const pR = await producto('R1', 'Retirado', null, 12, 10, 3, 5);
+      await ok(`/api/productos/${pR}`, undefined, 'DELETE');
+      const pT = await producto('T1', 'Atún', abarrotes, 6.5, 5, 0, 0);
+      await ok('/api/inventario', { producto_id: pT, tipo: 'SALIDA', cantidad: 2, nota: 'Merma' });
       const gaseosa = { producto_id: pG, nombre: 'Gaseosa', precio: 2.5, costo: 1.8 };
       const arroz = { producto_id: pA, nombre: 'Arroz', precio: 4.2, costo: 3.3 };
       const velas = { producto_id: pV, nombre: 'Velas', precio: 1, costo: 0.6 };
-      const c = f.caja(db, { apertura: f.fecha(-40, '08:00:00'), monto_inicial: 0 });
 
-      const a = f.venta(db, { fecha: f.fecha(0, '09:15:00'), caja_id: c, lineas: [{ ...gaseosa, cantidad: 2 }, { ...arroz, cantidad: 1 }], pagos: [['EFECTIVO', 9.2]] });
-      f.devolver(db, a, [[a.items[0], 1]], { fecha: f.fecha(0, '09:20:00'), forma: 'EFECTIVO', caja_id: c });
-      f.venta(db, {
-        fecha: f.fecha(0, '09:40:00'),
-        caja_id: c,
-        lineas: [{ ...arroz, cantidad: 5 }, { nombre: 'BOLSA', cantidad: 1, precio: 5, descuento: 1 }],
-        pagos: [['EFECTIVO', 15], ['YAPE', 10]],
-      });
-      f.anular(db, f.venta(db, { fecha: f.fecha(0, '18:05:00'), caja_id: c, lineas: [{ ...gaseosa, cantidad: 10 }], pagos: [['EFECTIVO', 25]] }), f.fecha(0, '18:10:00'));
+      // Earlier days, written straight (no route can date a sale in the past).
+      const c = f.caja(db, { apertura: f.fecha(-40, '08:00:00'), cierre: f.fecha(-40, '21:00:00'), monto_inicial: 0 });
       const d = f.venta(db, { fecha: f.fecha(-1, '10:00:00'), caja_id: c, lineas: [{ ...velas, cantidad: 1 }, { ...gaseosa, cantidad: 1 }], pagos: [['YAPE', 3.5]] });
       f.devolver(db, d, [[d.items[0], 1], [d.items[1], 1]], { fecha: f.fecha(-1, '10:05:00'), forma: 'EFECTIVO', caja_id: c });
       // The same product under its former name.
@@ -111,6 +115,20 @@ describe('reportes', () => {
       f.venta(db, { fecha: f.fecha(-40, '12:00:00'), caja_id: c, lineas: [{ ...velas, cantidad: 100 }], pagos: [['EFECTIVO', 100]] });
       // Dated after today: only the lower bound of the period is applied.
       f.venta(db, { fecha: f.fecha(1, '10:00:00'), caja_id: c, lineas: [{ ...gaseosa, cantidad: 1 }], pagos: [['EFECTIVO', 2.5]] });
+
+      // Today, through the routes: a cash sale partly returned, a mixed sale with a common line,
+      // and a cancelled sale. Their hours are today's clock, whatever it is.
+      await ok('/api/caja/abrir', { monto: 100 });
+      const a = await ok('/api/ventas', { metodo: 'EFECTIVO', items: [{ producto_id: pG, cantidad: 2 }, { producto_id: pA, cantidad: 1 }] });
+      await ok(`/api/ventas/${a.id}/devolver`, { items: [{ item_id: a.items[0].id, cantidad: 1 }], motivo: 'Producto dañado' });
+      const b = await ok('/api/ventas', {
+        metodo: 'MIXTO',
+        pagos: [{ metodo: 'EFECTIVO', monto: 15 }, { metodo: 'YAPE', monto: 10 }],
+        items: [{ producto_id: pA, cantidad: 5 }, { comun: true, nombre: 'Bolsa', cantidad: 1, precio: 5, descuento: 1 }],
+      });
+      const anulada = await ok('/api/ventas', { metodo: 'EFECTIVO', items: [{ producto_id: pG, cantidad: 10 }] });
+      await ok(`/api/ventas/${anulada.id}/anular`, { motivo: 'Error de cobro' });
+      horasHoy = [a, b].map((v) => Number(v.fecha.slice(11, 13)));
     });
 
     it('14 días: serie, hoy, periodo, métodos, más vendidos, categorías y horas', async () => {
@@ -140,11 +158,10 @@ describe('reportes', () => {
         { nombre: 'Bebidas', color: '#0ea5e9', total: 15 },
         { nombre: 'Sin categoría', color: '#94a3b8', total: 4 },
       ]);
-      assert.deepEqual(r.horas, [
-        { h: 9, n: 3 },
-        { h: 10, n: 2 },
-        { h: 20, n: 1 },
-      ]);
+      // Past sales at 9, 10 and 20 h (and one dated tomorrow at 10 h); today's two at the clock's hours.
+      const horas = new Map<number, number>([[9, 1], [10, 2], [20, 1]]);
+      for (const h of horasHoy) horas.set(h, (horas.get(h) ?? 0) + 1);
+      assert.deepEqual(r.horas, [...horas].sort((x, y) => x[0] - y[0]).map(([h, n]) => ({ h, n })));
     });
 
     it('el stock bajo y el valor del inventario son de los productos activos', async () => {
