@@ -67,7 +67,10 @@ function params(f: Filtro) {
   return { caja: f.caja, dia: f.dia, siguiente: f.diaSiguiente };
 }
 
-/** The filter on a table aliased `t`, by shift or by date, so each query can use its index. */
+/**
+ * The filter on a table aliased `t`, by shift or by date, so each query can use its index. Joins
+ * from the sales are written CROSS JOIN so that SQLite keeps the sales as the outer loop.
+ */
 function donde(f: Filtro, t: string): string {
   return f.caja != null ? `${t}.caja_id = :caja` : `${t}.fecha >= :dia AND ${t}.fecha < :siguiente`;
 }
@@ -90,7 +93,7 @@ function totales(f: Filtro) {
 
 function metodos(f: Filtro): { metodo: string; t: number }[] {
   const filas = sql(
-    `SELECT p.metodo, SUM(p.monto) AS t FROM ventas v JOIN venta_pagos p ON p.venta_id = v.id
+    `SELECT p.metodo, SUM(p.monto) AS t FROM ventas v CROSS JOIN venta_pagos p ON p.venta_id = v.id
      WHERE (${donde(f, 'v')}) AND v.estado = 'EMITIDA' GROUP BY p.metodo ORDER BY t DESC`,
   ).all(params(f)) as { metodo: string; t: number }[];
   return filas.map((x) => ({ metodo: x.metodo, t: r2(x.t) }));
@@ -124,7 +127,7 @@ function categorias(f: Filtro): { nombre: string; t: number }[] {
     `SELECT CASE WHEN i.producto_id IS NULL THEN 'Productos comunes'
                  WHEN c.id IS NULL THEN 'Sin categoría' ELSE c.nombre END AS nombre,
             SUM(i.total * (i.cantidad - i.devuelto) / NULLIF(i.cantidad, 0)) AS t
-     FROM ventas v JOIN venta_items i ON i.venta_id = v.id
+     FROM ventas v CROSS JOIN venta_items i ON i.venta_id = v.id
      LEFT JOIN productos p ON p.id = i.producto_id
      LEFT JOIN categorias c ON c.id = p.categoria_id
      WHERE (${donde(f, 'v')}) AND v.estado = 'EMITIDA'
@@ -136,7 +139,7 @@ function categorias(f: Filtro): { nombre: string; t: number }[] {
 function clientes(f: Filtro) {
   return sql(
     `SELECT c.nombre, COUNT(*) AS n, SUM(v.total - v.devuelto) AS t
-     FROM ventas v JOIN clientes c ON c.id = v.cliente_id
+     FROM ventas v CROSS JOIN clientes c ON c.id = v.cliente_id
      WHERE (${donde(f, 'v')}) AND v.estado = 'EMITIDA' AND c.tipo_doc <> '-'
      GROUP BY c.id ORDER BY t DESC LIMIT 5`,
   ).all(params(f)) as { nombre: string; n: number; t: number }[];

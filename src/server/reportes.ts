@@ -63,6 +63,9 @@ interface FilaProducto {
  * one per product.
  */
 export function reportes(dias: unknown) {
+  // The joins are written CROSS JOIN, which in SQLite fixes the sales as the outer loop: an index
+  // leading with a grouping column (venta_items.producto_id, say) would otherwise tempt the
+  // planner into walking the whole history in group order to spare a sort of one period's rows.
   const n = diasDe(dias);
   const hoyTxt = hoy();
   const desde = diasAntes(hoyTxt, n - 1);
@@ -106,7 +109,7 @@ export function reportes(dias: unknown) {
   const metodos = (
     sql(
       `SELECT pg.metodo, COUNT(DISTINCT pg.venta_id) AS n, SUM(pg.monto) AS t
-       FROM ventas v JOIN venta_pagos pg ON pg.venta_id = v.id
+       FROM ventas v CROSS JOIN venta_pagos pg ON pg.venta_id = v.id
        WHERE v.fecha >= ? AND v.estado = 'EMITIDA'
        GROUP BY pg.metodo ORDER BY t DESC`,
     ).all(desde) as { metodo: string; n: number; t: number }[]
@@ -119,7 +122,7 @@ export function reportes(dias: unknown) {
     `SELECT g.producto_id, g.ultimo, g.cant, g.total, c.id AS categoria_id, c.nombre AS categoria, c.color
      FROM (SELECT i.producto_id, MAX(i.id) AS ultimo, SUM(i.cantidad - i.devuelto) AS cant,
                   SUM(i.total * (i.cantidad - i.devuelto) / i.cantidad) AS total
-           FROM ventas v JOIN venta_items i ON i.venta_id = v.id
+           FROM ventas v CROSS JOIN venta_items i ON i.venta_id = v.id
            WHERE v.fecha >= ? AND v.estado = 'EMITIDA'
            GROUP BY i.producto_id) g
      LEFT JOIN productos p ON p.id = g.producto_id
