@@ -1,7 +1,10 @@
 // The demo generator's helpers and fixed catalogue.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { prng, ean13, rucConDv, codigoDemo, recibidoDemo } from '../../src/semilla/demo';
+import Database from 'better-sqlite3';
+import { prng, ean13, rucConDv, codigoDemo, recibidoDemo, sembrarDemo } from '../../src/semilla/demo';
+import { TABLAS, MIGRACIONES } from '../../src/server/esquema';
+import { ahora, r2 } from '../../src/server/util';
 import { CATALOGO_DEMO, PESO_TOTAL } from '../../src/semilla/catalogo-demo';
 import { rucValido } from '../../src/server/ruc';
 
@@ -78,4 +81,40 @@ test('efectivo recibido: el billete siguiente, nunca menos que el total', () => 
     [130, 130],
   ];
   for (const [total, recibido] of casos) assert.equal(recibidoDemo(total), recibido, String(total));
+});
+
+/** An empty database with the program's schema, in memory. */
+function baseVacia() {
+  const db = new Database(':memory:');
+  for (const t of TABLAS) db.exec(t);
+  for (const [tabla, col, def] of MIGRACIONES) db.exec(`ALTER TABLE ${tabla} ADD COLUMN ${col} ${def}`);
+  return db;
+}
+
+function generar(hoy: Date) {
+  const db = baseVacia();
+  // A fast stand-in hash: the passwords play no part in the schedule.
+  sembrarDemo(db, { hashClave: (c) => `x:${c}`, ahora, r2 }, { sinVentas: false, claveAdmin: 'a', claveCajero: 'b', hoy });
+  const ventas = db.prepare('SELECT fecha FROM ventas ORDER BY id').all() as { fecha: string }[];
+  db.close();
+  return ventas.map((v) => v.fecha);
+}
+
+test('el calendario se corre con la fecha: un día más tarde, el primer día pasa de viernes a sábado', () => {
+  // 2026-03-08 minus 30 days is Friday 2026-02-06; a day later the first day is a Saturday.
+  const viernes = generar(new Date(2026, 2, 8));
+  const sabado = generar(new Date(2026, 2, 9));
+  const primerDia = (fechas: string[], dia: string) => fechas.filter((f) => f.startsWith(dia)).map((f) => f.slice(11));
+  const a = primerDia(viernes, '2026-02-06');
+  const b = primerDia(sabado, '2026-02-07');
+  // Same first draw, base 24 on a weekday and 34 on a weekend day.
+  assert.equal(b.length, a.length + 10);
+  // The first day's first sales come from the same draws, so their times reappear.
+  const resto = [...b];
+  for (const hora of a) {
+    const i = resto.indexOf(hora);
+    assert.ok(i >= 0, hora);
+    resto.splice(i, 1);
+  }
+  assert.deepEqual(generar(new Date(2026, 2, 8)), viernes, 'misma fecha, mismas ventas');
 });
