@@ -1,0 +1,17 @@
+// Interface entry: wires the toolkit to the shell and starts the page.
+import { api, alExpirarSesion } from './api';
+import { toast, falla } from './avisos';
+import { modal, confirmar, menuFlotante, cerrarMenus, pilaModales } from './dialogos';
+import { E } from './estado';
+import { ic } from './ic';
+import { pantallaLogin, enLogin } from './login';
+import { iniciarApp, ir, refrescarInicio } from './shell';
+
+alExpirarSesion(pantallaLogin);
+
+// The toolkit as the page's own scripts and the browser tests reach it.
+(window as any).tindorax = { ic, api, toast, falla, modal, confirmar, menuFlotante, cerrarMenus, pilaModales, E, ir, refrescarInicio };
+
+iniciarApp().catch(() => {
+  if (!enLogin()) pantallaLogin();
+});
