@@ -164,6 +164,7 @@ export const INDICES: string[] = [
   'CREATE INDEX IF NOT EXISTS ix_caja_movs_caja ON caja_movs(caja_id)',
   'CREATE INDEX IF NOT EXISTS ix_devol_venta ON devoluciones(venta_id)',
   'CREATE INDEX IF NOT EXISTS ix_credito_venta ON credito_movs(venta_id)',
+  'CREATE INDEX IF NOT EXISTS ix_credito_caja ON credito_movs(caja_id)',
 ];
 
 /** Added-column migrations, in order: table, column, definition. */

@@ -1,9 +1,18 @@
 // Registers every domain's routes in the order of the route table (the first match wins).
 import { rutasCuenta, rutasUsuarios } from './usuarios';
+import { rutasInicio } from './inicio';
+import { rutasCaja } from './caja';
+import { rutasConfig } from './config';
 
 export function registrarRutas() {
   rutasCuenta();
-  // GET /api/inicio, products, kardex and inventory, categories, customers, sales, cash and
-  // reports follow here as their domains are built.
+  rutasInicio();
+  // Products, kardex and inventory, categories follow here.
+  // Customers and credit accounts follow here.
+  // Sales, receipts, cancellations and returns follow here.
+  rutasCaja();
+  // Reports follow here.
+  rutasConfig();
   rutasUsuarios();
+  // The cash cut, database, backups, exports, data reset and demo follow here.
 }
