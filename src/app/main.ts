@@ -7,7 +7,10 @@ import { ic } from './ic';
 import { pantallaLogin, enLogin } from './login';
 import { iniciarApp, ir, refrescarInicio } from './shell';
 
-alExpirarSesion(pantallaLogin);
+// A late 401 while the login screen is already up must not wipe what the user is typing.
+alExpirarSesion(() => {
+  if (!enLogin()) pantallaLogin();
+});
 
 // The toolkit as the page's own scripts and the browser tests reach it.
 (window as any).tindorax = { ic, api, toast, falla, modal, confirmar, menuFlotante, cerrarMenus, pilaModales, E, ir, refrescarInicio };

@@ -155,6 +155,7 @@ function teclaGlobal(e: KeyboardEvent) {
     }
     return;
   }
+  if (e.key === 'Escape' && document.querySelector('.menu-flotante')) return cerrarMenus();
   const f = /^F([1-8])$/.exec(e.key);
   if (f) {
     e.preventDefault();
