@@ -19,7 +19,8 @@ export function rutaChromium(): string | null {
  * The `skip` option of a browser test group: skipped on a developer machine without Chromium,
  * never in CI, where the missing browser makes the group fail in `abrirNavegador`.
  */
-export const sinNavegador: string | false = rutaChromium() || process.env.CI === 'true' ? false : 'Chromium no está instalado';
+const enCI = !!process.env.CI && process.env.CI !== 'false' && process.env.CI !== '0';
+export const sinNavegador: string | false = rutaChromium() || enCI ? false : 'Chromium no está instalado';
 
 export async function abrirNavegador(): Promise<Browser> {
   const ejecutable = rutaChromium();
