@@ -11,7 +11,8 @@ describe('pantalla de ingreso', { skip: sinNavegador }, () => {
   let srv: Servidor;
   let nav: Browser;
   before(async () => {
-    [srv, nav] = await Promise.all([arrancar(), abrirNavegador()]);
+    nav = await abrirNavegador();
+    srv = await arrancar();
   });
   after(async () => {
     await nav?.close();

@@ -13,7 +13,8 @@ describe('herramientas de la interfaz', { skip: sinNavegador }, () => {
   let p: Pagina;
 
   before(async () => {
-    [srv, nav] = await Promise.all([arrancar(), abrirNavegador()]);
+    nav = await abrirNavegador();
+    srv = await arrancar();
     await crearAdmin(srv.url);
     p = await Pagina.nueva(await nuevoContexto(nav), srv.url);
     await p.abrir();

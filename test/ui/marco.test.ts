@@ -13,7 +13,8 @@ describe('marco de la aplicación', { skip: sinNavegador }, () => {
   let admin: Cliente;
 
   before(async () => {
-    [srv, nav] = await Promise.all([arrancar(), abrirNavegador()]);
+    nav = await abrirNavegador();
+    srv = await arrancar();
     admin = await crearAdmin(srv.url);
     await crearCajero(admin, 'luis', ['comun', 'corte']);
   });
