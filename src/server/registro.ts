@@ -3,6 +3,10 @@ import { rutasCuenta, rutasUsuarios } from './usuarios';
 import { rutasInicio } from './inicio';
 import { rutasCaja } from './caja';
 import { rutasConfig } from './config';
+import { rutasBd, rutaEmpezarCero } from './mantenimiento';
+import { rutaCatalogo } from './catalogo';
+import { rutasRespaldos } from './respaldos';
+import { rutaExportar } from './exportar';
 
 export function registrarRutas() {
   rutasCuenta();
@@ -14,5 +18,11 @@ export function registrarRutas() {
   // Reports follow here.
   rutasConfig();
   rutasUsuarios();
-  // The cash cut, database, backups, exports, data reset and demo follow here.
+  // GET /api/corte goes here.
+  rutasBd();
+  rutaCatalogo();
+  rutasRespaldos();
+  rutaExportar();
+  rutaEmpezarCero();
+  // POST /api/demo/reiniciar goes here.
 }

@@ -3,6 +3,7 @@ import http from 'node:http';
 import { abrirBd } from './bd';
 import { atender } from './http';
 import { registrarRutas } from './registro';
+import { programarRespaldos } from './respaldos';
 
 export const PUERTO_POR_DEFECTO = 3030;
 
@@ -29,10 +30,11 @@ function escuchar(): Promise<number> {
   });
 }
 
-/** Opens the database, registers the routes and listens; called once per process. */
+/** Opens the database, starts the backup schedule, registers the routes and listens; once per process. */
 export function iniciar(): Promise<number> {
   listo ??= (async () => {
     abrirBd();
+    programarRespaldos();
     registrarRutas();
     return escuchar();
   })();

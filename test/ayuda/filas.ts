@@ -62,3 +62,83 @@ export function insertarMovCaja(db: Bd, caja_id: number, tipo: string, monto: nu
     `INSERT INTO caja_movs (caja_id, fecha, tipo, monto, concepto, usuario_id) VALUES (?, datetime('now','localtime'), ?, ?, ?, 1)`,
   ).run(caja_id, tipo, monto, concepto);
 }
+
+
+type Valores = Record<string, unknown>;
+
+export class Filas {
+  readonly db: Database.Database;
+
+  constructor(datos: string) {
+    this.db = new Database(path.join(datos, 'tindorax.db'));
+    this.db.pragma('busy_timeout = 5000');
+    this.db.pragma('foreign_keys = ON');
+  }
+
+  /** Inserts one row and returns its id; booleans become 0/1. */
+  insertar(tabla: string, v: Valores): number {
+    const cols = Object.keys(v);
+    const vals = cols.map((c) => (typeof v[c] === 'boolean' ? Number(v[c]) : v[c]));
+    const r = this.db
+      .prepare(`INSERT INTO ${tabla} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
+      .run(...vals);
+    return Number(r.lastInsertRowid);
+  }
+
+  contar(tabla: string, donde = '1'): number {
+    return (this.db.prepare(`SELECT COUNT(*) AS n FROM ${tabla} WHERE ${donde}`).get() as { n: number }).n;
+  }
+
+  categoria(nombre: string): number {
+    return this.insertar('categorias', { nombre });
+  }
+
+  producto(v: Valores & { codigo: string; nombre: string }): number {
+    return this.insertar('productos', v);
+  }
+
+  cliente(v: Valores & { nombre: string }): number {
+    return this.insertar('clientes', { tipo_doc: 'DNI', ...v });
+  }
+
+  movimiento(v: Valores & { producto_id: number }): number {
+    return this.insertar('movimientos', { fecha: '2026-01-01 10:00:00', tipo: 'ENTRADA', cantidad: 1, stock_final: 1, ...v });
+  }
+
+  caja(usuarioId: number, v: Valores = {}): number {
+    return this.insertar('cajas', { usuario_id: usuarioId, apertura: '2026-01-01 08:00:00', monto_inicial: 100, ...v });
+  }
+
+  /** A sale with one line per item, one payment and an optional credit charge. */
+  venta(v: {
+    cliente_id?: number;
+    usuario_id?: number;
+    caja_id?: number;
+    numero: number;
+    items: { producto_id?: number; nombre: string; cantidad: number; precio: number }[];
+    metodo?: string;
+  }): number {
+    const total = v.items.reduce((s, i) => s + i.cantidad * i.precio, 0);
+    const gravada = Math.round((total / 1.18) * 100) / 100;
+    const id = this.insertar('ventas', {
+      tipo: 'BOLETA',
+      serie: 'B001',
+      numero: v.numero,
+      fecha: '2026-01-01 12:00:00',
+      cliente_id: v.cliente_id ?? null,
+      usuario_id: v.usuario_id ?? null,
+      caja_id: v.caja_id ?? null,
+      gravada,
+      igv: Math.round((total - gravada) * 100) / 100,
+      total,
+      metodo: v.metodo ?? 'EFECTIVO',
+    });
+    for (const i of v.items) this.insertar('venta_items', { venta_id: id, ...i, total: i.cantidad * i.precio });
+    this.insertar('venta_pagos', { venta_id: id, metodo: v.metodo ?? 'EFECTIVO', monto: total });
+    return id;
+  }
+
+  cerrar() {
+    this.db.close();
+  }
+}
