@@ -1,28 +1,50 @@
 // Reading loosely typed JSON input: texts and numbers as the forms send them.
 import { fallo, r2 } from './util';
 
-/** A text field: strings as given, numbers as their decimal text, anything else empty. */
-export function texto(v: unknown): string {
+/**
+ * A text field: strings as given, numbers as their decimal text, anything else empty. With
+ * `mensaje`, an array, object or boolean fails with it instead of reading as empty.
+ */
+export function texto(v: unknown, mensaje?: string): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (mensaje !== undefined && v != null) fallo(mensaje);
   return '';
+}
+
+/** Beyond this, sums of amounts lose their units: no field of the program needs more. */
+export const TOPE_NUMERO = Number.MAX_SAFE_INTEGER;
+
+/** The largest amount or quantity a form may send (soles or units): far beyond any shop. */
+export const TOPE_MONTO = 1e9;
+
+const NUMERICO = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/**
+ * A numeric field without failing: a finite number, or a text holding one ("12.5", "12,5");
+ * empty or missing gives `vacio`. Anything else (letters, a lone ".", objects, booleans, NaN,
+ * Infinity, a magnitude above `tope`) gives NaN.
+ */
+export function leerNumero(v: unknown, vacio = 0, tope = TOPE_NUMERO): number {
+  if (v == null || v === '') return vacio;
+  let n = NaN;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string') {
+    const t = v.trim().replace(',', '.');
+    if (t === '') return vacio;
+    if (NUMERICO.test(t)) n = Number(t);
+  }
+  return Number.isFinite(n) && Math.abs(n) <= tope ? n : NaN;
 }
 
 /**
  * A numeric field: a finite number, or a text holding one ("12.5", "12,5"); empty or missing
- * gives `vacio`. Anything else (letters, a lone ".", objects, NaN, Infinity) fails with `mensaje`.
+ * gives `vacio`. Anything else (letters, a lone ".", objects, NaN, Infinity, a magnitude above
+ * `tope`) fails with `mensaje`.
  */
-export function numero(v: unknown, mensaje: string, vacio = 0): number {
-  if (v == null || v === '') return vacio;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : fallo(mensaje);
-  if (typeof v === 'string') {
-    const t = v.trim().replace(',', '.');
-    if (t === '') return vacio;
-    if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) fallo(mensaje);
-    const n = Number(t);
-    return Number.isFinite(n) ? n : fallo(mensaje);
-  }
-  return fallo(mensaje);
+export function numero(v: unknown, mensaje: string, vacio = 0, tope = TOPE_NUMERO): number {
+  const n = leerNumero(v, vacio, tope);
+  return Number.isNaN(n) ? fallo(mensaje) : n;
 }
 
 /** A row id from a path or body: a positive whole number, or null. */
@@ -32,7 +54,7 @@ export function id(v: unknown): number | null {
 }
 
 /** Largest amount of money any field takes: beyond it the number is a typing slip, not cash. */
-export const IMPORTE_MAXIMO = 1_000_000_000;
+export const IMPORTE_MAXIMO = TOPE_MONTO;
 
 /**
  * An amount in soles: `numero` rounded to cents. A magnitude above `IMPORTE_MAXIMO` fails with
@@ -49,4 +71,9 @@ export function cortar(t: string, n: number): string {
   if (t.length <= n) return t;
   const c = t.charCodeAt(n - 1);
   return t.slice(0, c >= 0xd800 && c <= 0xdbff ? n - 1 : n);
+}
+
+/** A number or numeric text as a finite number; empty, letters, booleans or objects give NaN. */
+export function comoNumero(v: unknown): number {
+  return leerNumero(v, NaN, Infinity);
 }

@@ -165,6 +165,8 @@ export const INDICES: string[] = [
   'CREATE INDEX IF NOT EXISTS ix_devol_venta ON devoluciones(venta_id)',
   'CREATE INDEX IF NOT EXISTS ix_credito_venta ON credito_movs(venta_id)',
   'CREATE INDEX IF NOT EXISTS ix_credito_caja ON credito_movs(caja_id)',
+  // The catalogue listing walks active products in name order and stops at its limit.
+  'CREATE INDEX IF NOT EXISTS ix_prod_nombre ON productos(activo, nombre)',
 ];
 
 /** Added-column migrations, in order: table, column, definition. */

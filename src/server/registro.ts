@@ -1,6 +1,11 @@
 // Registers every domain's routes in the order of the route table (the first match wins).
 import { rutasCuenta, rutasUsuarios } from './usuarios';
 import { rutasInicio } from './inicio';
+import { rutasProductos } from './productos';
+import { rutasInventario } from './inventario';
+import { rutasCategorias } from './categorias';
+import { rutasClientes } from './clientes';
+import { rutasVentas } from './ventas';
 import { rutasCaja } from './caja';
 import { rutasConfig } from './config';
 import { rutasBd, rutaEmpezarCero } from './mantenimiento';
@@ -11,9 +16,11 @@ import { rutaExportar } from './exportar';
 export function registrarRutas() {
   rutasCuenta();
   rutasInicio();
-  // Products, kardex and inventory, categories follow here.
-  // Customers and credit accounts follow here.
-  // Sales, receipts, cancellations and returns follow here.
+  rutasProductos();
+  rutasInventario();
+  rutasCategorias();
+  rutasClientes();
+  rutasVentas();
   rutasCaja();
   // Reports follow here.
   rutasConfig();

@@ -1,0 +1,82 @@
+// Test data written straight into the server's database, for domains whose routes live elsewhere.
+// A second connection next to the running server: WAL lets both work on the file.
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+export interface DatosProducto {
+  codigo?: string;
+  nombre?: string;
+  precio?: number;
+  costo?: number;
+  stock?: number;
+  granel?: 0 | 1;
+  activo?: 0 | 1;
+  unidad?: string;
+}
+
+export class Fixtures {
+  readonly db: Database.Database;
+  private n = 0;
+
+  constructor(datos: string) {
+    this.db = new Database(path.join(datos, 'tindorax.db'));
+    this.db.pragma('busy_timeout = 5000');
+  }
+
+  producto(d: DatosProducto = {}): number {
+    this.n++;
+    const r = this.db
+      .prepare(
+        `INSERT INTO productos (codigo, nombre, unidad, costo, precio, stock, granel, activo)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(d.codigo ?? `P${Date.now()}${this.n}`, d.nombre ?? `PRODUCTO ${this.n}`, d.unidad ?? 'UND', d.costo ?? 0, d.precio ?? 1, d.stock ?? 0, d.granel ?? 0, d.activo ?? 1);
+    return Number(r.lastInsertRowid);
+  }
+
+  stock(productoId: number): number {
+    return (this.db.prepare('SELECT stock FROM productos WHERE id = ?').get(productoId) as { stock: number }).stock;
+  }
+
+  retirar(productoId: number) {
+    this.db.prepare('UPDATE productos SET activo = 0 WHERE id = ?').run(productoId);
+  }
+
+  /** Opens a cash shift with the given float, closing any open one first. */
+  abrirCaja(monto = 0): number {
+    this.cerrarCaja();
+    const r = this.db
+      .prepare("INSERT INTO cajas (usuario_id, apertura, monto_inicial) VALUES (1, datetime('now','localtime'), ?)")
+      .run(monto);
+    return Number(r.lastInsertRowid);
+  }
+
+  cerrarCaja() {
+    this.db.prepare("UPDATE cajas SET estado = 'CERRADA', cierre = datetime('now','localtime') WHERE estado = 'ABIERTA'").run();
+  }
+
+  config(clave: string, valor: string) {
+    this.db.prepare('INSERT INTO config (clave, valor) VALUES (?, ?) ON CONFLICT(clave) DO UPDATE SET valor = excluded.valor').run(clave, valor);
+  }
+
+  serie(tipo: string, serie: string) {
+    this.db.prepare('UPDATE series SET serie = ? WHERE tipo = ?').run(serie, tipo);
+  }
+
+  correlativo(tipo: string): number {
+    return (this.db.prepare('SELECT correlativo FROM series WHERE tipo = ?').get(tipo) as { correlativo: number }).correlativo;
+  }
+
+  /** Rows of a table, for checking what a request wrote. */
+  filas<T = any>(sqlTexto: string, ...params: unknown[]): T[] {
+    return this.db.prepare(sqlTexto).all(...params) as T[];
+  }
+
+  cuenta(tabla: string): number {
+    return (this.db.prepare(`SELECT COUNT(*) AS n FROM ${tabla}`).get() as { n: number }).n;
+  }
+
+  cerrar() {
+    this.db.close();
+  }
+}
