@@ -87,7 +87,7 @@ export function marcoAppHtml(): string {
     `<main class="vista" id="vista"></main>` +
     `<footer class="barra-estado">` +
     `<span class="ok">${ic('nube', 's')}Conectado</span>` +
-    `<span>${ic('escudo', 's')}Facturación electrónica: <b>modo demostración</b></span>` +
+    `<span>${ic('escudo', 's')}<span>Facturación electrónica: <b>modo demostración</b></span></span>` +
     `<span>${ic('teclado', 's')}F1–F8 cambia de módulo</span>` +
     `<span class="version">Tindorax v0.4 · Prototipo</span>` +
     `</footer></div>`

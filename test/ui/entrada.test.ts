@@ -7,7 +7,7 @@ import { Cliente } from '../ayuda/cliente';
 import { abrirNavegador, nuevoContexto, sinNavegador, PANTALLA_GRANDE } from './navegador';
 import { Pagina, SEL } from './pagina';
 
-describe('pantalla de ingreso', { skip: sinNavegador }, () => {
+describe('pantalla de ingreso', { skip: sinNavegador, timeout: 120_000 }, () => {
   let srv: Servidor;
   let nav: Browser;
   before(async () => {

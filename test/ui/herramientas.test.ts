@@ -7,7 +7,7 @@ import { CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
 import { abrirNavegador, nuevoContexto, sinNavegador, PANTALLA_GRANDE } from './navegador';
 import { Pagina, SEL } from './pagina';
 
-describe('herramientas de la interfaz', { skip: sinNavegador }, () => {
+describe('herramientas de la interfaz', { skip: sinNavegador, timeout: 120_000 }, () => {
   let srv: Servidor;
   let nav: Browser;
   let p: Pagina;
@@ -97,7 +97,9 @@ describe('herramientas de la interfaz', { skip: sinNavegador }, () => {
       assert.equal(await p.page.evaluate(() => (window as any).cierres), 1, caso);
     }
     // A dialog without footer has none.
-    await en((t) => t.modal({ titulo: 'Sin pie', pie: '' }));
+    await en((t) => {
+      t.modal({ titulo: 'Sin pie', pie: '' });
+    });
     assert.equal(await p.page.locator('.modal-pie').count(), 0);
     await p.page.keyboard.press('Escape');
   });
@@ -123,7 +125,9 @@ describe('herramientas de la interfaz', { skip: sinNavegador }, () => {
       await accion();
       assert.equal(await p.page.evaluate(() => (window as any).respuesta), esperado, caso);
     }
-    await en((t) => t.confirmar({ titulo: 'Sin peligro', texto: 'x' }));
+    await en((t) => {
+      t.confirmar({ titulo: 'Sin peligro', texto: 'x' });
+    });
     assert.ok(await p.page.isVisible('.modal-icono.c-ambar'));
     assert.equal(await p.page.innerText('[data-si].primario'), 'Confirmar');
     await p.page.keyboard.press('Escape');

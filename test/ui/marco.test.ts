@@ -7,7 +7,7 @@ import { Cliente, CLAVE_ADMIN, crearAdmin, crearCajero } from '../ayuda/cliente'
 import { abrirNavegador, nuevoContexto, sinNavegador, PANTALLA_GRANDE } from './navegador';
 import { Pagina, SEL } from './pagina';
 
-describe('marco de la aplicación', { skip: sinNavegador }, () => {
+describe('marco de la aplicación', { skip: sinNavegador, timeout: 120_000 }, () => {
   let srv: Servidor;
   let nav: Browser;
   let admin: Cliente;

@@ -35,8 +35,11 @@ export async function abrirNavegador(): Promise<Browser> {
 export const PANTALLA_CHICA = { width: 1100, height: 680 };
 export const PANTALLA_GRANDE = { width: 1920, height: 1080 };
 
-export function nuevoContexto(b: Browser, viewport = PANTALLA_CHICA): Promise<BrowserContext> {
-  return b.newContext({ viewport, locale: 'es-PE', timezoneId: 'America/Lima' });
+export async function nuevoContexto(b: Browser, viewport = PANTALLA_CHICA): Promise<BrowserContext> {
+  const ctx = await b.newContext({ viewport, locale: 'es-PE', timezoneId: 'America/Lima' });
+  // Functions that tests hand to the page come from tsx, which wraps named inner functions in __name.
+  await ctx.addInitScript('window.__name = (f) => f;');
+  return ctx;
 }
 
 /** Folder for screenshots, outside the project. */
