@@ -206,4 +206,20 @@ describe('herramientas de la interfaz', { skip: sinNavegador, timeout: 120_000 }
     await p.captura('iconos-1920');
     await p.page.keyboard.press('Escape');
   });
+
+  test('al imprimir solo se ve la zona de impresión, con el ticket de 72 o 48 mm', async () => {
+    const medir = () =>
+      p.page.evaluate(() => {
+        const zona = document.getElementById('zona-impresion')!;
+        zona.innerHTML = '<div class="ticket">A</div><div class="ticket t58">B</div>';
+        const [t80, t58] = [...zona.querySelectorAll('.ticket')].map((t) => Math.round(t.getBoundingClientRect().width));
+        return { raiz: getComputedStyle(document.getElementById('raiz')!).display, zona: getComputedStyle(zona).display, t80, t58 };
+      });
+    await p.page.emulateMedia({ media: 'print' });
+    // 72 mm and 48 mm at 96 px per inch.
+    assert.deepEqual(await medir(), { raiz: 'none', zona: 'block', t80: 272, t58: 181 });
+    await p.page.emulateMedia({ media: 'screen' });
+    assert.deepEqual(await medir(), { raiz: 'block', zona: 'none', t80: 0, t58: 0 });
+    await p.page.evaluate(() => document.getElementById('zona-impresion')!.replaceChildren());
+  });
 });
