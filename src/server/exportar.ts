@@ -3,6 +3,7 @@ import { sql } from './bd';
 import { fallo, hoy, r2 } from './util';
 import { xlsx, XLSX, type Celda } from './xlsx';
 import { archivo, ruta } from './rutas';
+import type { FilaProducto as Fila } from './productos';
 
 export const MAX_KARDEX = 20000;
 
@@ -13,19 +14,7 @@ interface Hoja {
   filas: Celda[][];
 }
 
-interface FilaProducto {
-  codigo: string;
-  nombre: string;
-  categoria: string | null;
-  unidad: string;
-  costo: number;
-  precio: number;
-  precio_mayor: number | null;
-  cant_mayor: number | null;
-  stock: number;
-  stock_min: number;
-  granel: number;
-}
+type FilaProducto = Omit<Fila, 'id' | 'categoria_id' | 'activo' | 'creado'> & { categoria: string | null };
 
 /** Margin on the price without IGV, always with the factor 1.18. */
 export function margen(precio: number, costo: number): number {

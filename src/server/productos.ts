@@ -6,22 +6,14 @@ import { id, leerNumero, TOPE_MONTO } from './entrada';
 import { palabrasDe } from './coincide';
 import { buscarIds } from './busqueda';
 import { registrarMovimiento } from './movimientos';
-import { validarProducto } from './productos-validar';
+import { validarProducto, type ProductoValidado } from './productos-validar';
 import { ruta, soloAdmin } from './rutas';
 
-export interface FilaProducto {
+/** A row of `productos`: the checked fields plus what the database keeps. */
+export interface FilaProducto extends Omit<ProductoValidado, 'granel'> {
   id: number;
-  codigo: string;
-  nombre: string;
-  categoria_id: number | null;
-  unidad: string;
-  costo: number;
-  precio: number;
-  precio_mayor: number | null;
-  cant_mayor: number | null;
-  stock: number;
-  stock_min: number;
   granel: number;
+  stock: number;
   activo: number;
   creado: string;
 }
