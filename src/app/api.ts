@@ -1,0 +1,42 @@
+// The one JSON request helper that every screen uses to talk to the local server.
+
+let alExpirar: () => void = () => {};
+
+/** What to do when the session is gone (the shell shows the login screen). */
+export function alExpirarSesion(fn: () => void) {
+  alExpirar = fn;
+}
+
+export class ErrorPeticion extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+export async function api<T = any>(metodo: string, camino: string, cuerpo?: unknown): Promise<T> {
+  const op: RequestInit = { method: metodo, credentials: 'same-origin' };
+  if (cuerpo !== undefined) {
+    op.headers = { 'Content-Type': 'application/json' };
+    op.body = JSON.stringify(cuerpo);
+  }
+  const r = await fetch(camino, op);
+  let datos: any;
+  let legible = true;
+  try {
+    datos = await r.json();
+  } catch {
+    legible = false;
+    datos = { error: 'Respuesta inválida del servidor' };
+  }
+  if (r.status === 401 && camino !== '/api/login') {
+    alExpirar();
+    throw new ErrorPeticion('Tu sesión expiró', 401);
+  }
+  if (r.status < 200 || r.status > 299) throw new ErrorPeticion(datos?.error || 'Error', r.status);
+  // A 2xx answer that is not JSON is as unusable as a failed one.
+  if (!legible) throw new ErrorPeticion(datos.error, r.status);
+  return datos as T;
+}

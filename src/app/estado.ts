@@ -1,0 +1,100 @@
+// Shared interface state and the tables and rules that decide what the current user sees.
+
+export interface UsuarioSesion {
+  id: number;
+  usuario: string;
+  nombre: string;
+  rol: string;
+  permisos: string[];
+}
+
+export interface Estado {
+  usuario: UsuarioSesion | null;
+  empresa: Record<string, string>;
+  caja: any | null;
+  categorias: any[];
+  series: any[];
+  alertas: number;
+  permisosLista: { id: string; grupo: string; nombre: string }[];
+  modulo: string;
+  productos: any[];
+  populares: any[];
+  tickets: any[];
+  activo: number;
+  sel: number;
+  ultimaVenta: any | null;
+}
+
+export const E: Estado = {
+  usuario: null,
+  empresa: {},
+  caja: null,
+  categorias: [],
+  series: [],
+  alertas: 0,
+  permisosLista: [],
+  modulo: 'ventas',
+  productos: [],
+  populares: [],
+  tickets: [],
+  activo: 0,
+  sel: -1,
+  ultimaVenta: null,
+};
+
+export interface Modulo {
+  id: string;
+  nombre: string;
+  icono: string;
+  tecla: string;
+}
+
+export const MODULOS: Modulo[] = [
+  { id: 'ventas', nombre: 'Ventas', icono: 'carrito', tecla: 'F1' },
+  { id: 'productos', nombre: 'Productos', icono: 'caja', tecla: 'F2' },
+  { id: 'inventario', nombre: 'Inventario', icono: 'capas', tecla: 'F3' },
+  { id: 'clientes', nombre: 'Clientes', icono: 'usuarios', tecla: 'F4' },
+  { id: 'caja', nombre: 'Caja', icono: 'billetera', tecla: 'F5' },
+  { id: 'comprobantes', nombre: 'Comprobantes', icono: 'recibo', tecla: 'F6' },
+  { id: 'reportes', nombre: 'Reportes', icono: 'grafico', tecla: 'F7' },
+  { id: 'config', nombre: 'Configuración', icono: 'ajustes', tecla: 'F8' },
+];
+
+export const TIPO_NOMBRE: Record<string, string> = { BOLETA: 'Boleta', FACTURA: 'Factura', NOTA: 'Nota de venta' };
+
+export const METODOS = [
+  { id: 'EFECTIVO', nombre: 'Efectivo', icono: 'billete' },
+  { id: 'YAPE', nombre: 'Yape', icono: 'celular' },
+  { id: 'PLIN', nombre: 'Plin', icono: 'celular' },
+  { id: 'TARJETA', nombre: 'Tarjeta', icono: 'tarjeta' },
+  { id: 'TRANSFERENCIA', nombre: 'Transferencia', icono: 'edificio' },
+  { id: 'CREDITO', nombre: 'Crédito', icono: 'usuario' },
+  { id: 'MIXTO', nombre: 'Mixto', icono: 'capas' },
+];
+
+export const METODOS_POR_DEFECTO = 'EFECTIVO,YAPE,PLIN,TARJETA,CREDITO,MIXTO';
+
+export function nombreMetodo(id: unknown): string {
+  if (id === 'ANULACION') return 'Anulación';
+  if (id === 'DEVOLUCION') return 'Devolución';
+  return METODOS.find((m) => m.id === id)?.nombre ?? String(id ?? '');
+}
+
+export function esAdmin(): boolean {
+  return E.usuario?.rol === 'admin';
+}
+
+export function puede(clave: string): boolean {
+  return esAdmin() || (E.usuario?.permisos ?? []).includes(clave);
+}
+
+export function moduloPermitido(id: string): boolean {
+  if (id === 'reportes') return puede('reportes');
+  if (id === 'comprobantes') return puede('historial');
+  return true;
+}
+
+export function metodosVisibles() {
+  const activos = (E.empresa.metodos_activos ?? METODOS_POR_DEFECTO).split(',').map((s) => s.trim());
+  return METODOS.filter((m) => m.id === 'EFECTIVO' || (activos.includes(m.id) && (m.id !== 'CREDITO' || puede('credito'))));
+}

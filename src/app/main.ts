@@ -1,0 +1,21 @@
+// Interface entry: wires the toolkit to the shell and starts the page.
+import { api, alExpirarSesion } from './api';
+import { toast, falla } from './avisos';
+import { modal, confirmar, menuFlotante, cerrarMenus, pilaModales } from './dialogos';
+import { E } from './estado';
+import { ic } from './ic';
+import { pantallaLogin, enLogin } from './login';
+import { iniciarApp, ir, refrescarInicio } from './shell';
+// Module screens register themselves (registrarPantalla, accionesVentas in ./pantallas) when imported here.
+
+// A late 401 while the login screen is already up must not wipe what the user is typing.
+alExpirarSesion(() => {
+  if (!enLogin()) pantallaLogin();
+});
+
+// The toolkit as the page's own scripts and the browser tests reach it.
+(window as any).tindorax = { ic, api, toast, falla, modal, confirmar, menuFlotante, cerrarMenus, pilaModales, E, ir, refrescarInicio };
+
+iniciarApp().catch(() => {
+  if (!enLogin()) pantallaLogin();
+});

@@ -1,0 +1,159 @@
+// Pure markup builders of the toolkit and the frame: text in, markup out, every value through `esc`.
+import { esc, soles, fmtCant, horaDe, iniciales } from './util';
+import { ic } from './ic';
+import { MODULOS, moduloPermitido, type Estado, type Modulo } from './estado';
+
+export function marcoModal(op: { titulo: string; icono?: string; color?: string; cuerpo?: string; pie?: string; clase?: string }): string {
+  const caja = op.icono ? `<span class="modal-icono ${esc(op.color || 'c-indigo')}">${ic(op.icono)}</span>` : '';
+  const pie = op.pie ? `<footer class="modal-pie">${op.pie}</footer>` : '';
+  return (
+    `<div class="modal${op.clase ? ' ' + esc(op.clase) : ''}" role="dialog" aria-modal="true">` +
+    `<header class="modal-cab">${caja}<h2 class="modal-titulo">${op.titulo}</h2>` +
+    `<button type="button" class="modal-x" data-cerrar title="Cerrar (Esc)" aria-label="Cerrar">${ic('x')}</button></header>` +
+    `<div class="modal-cuerpo">${op.cuerpo ?? ''}</div>${pie}</div>`
+  );
+}
+
+export function pieConfirmar(boton: string, peligro: boolean): string {
+  return (
+    `<button type="button" class="btn" data-cerrar>Cancelar</button>` +
+    `<button type="button" class="btn ${peligro ? 'peligro' : 'primario'}" data-si autofocus>${esc(boton)}</button>`
+  );
+}
+
+const BENEFICIOS: [string, string, string][] = [
+  ['rayo', 'Ventas en segundos', ' con lector de código de barras y atajos de teclado.'],
+  ['recibo', 'Boletas y facturas electrónicas', ' con QR y envío a SUNAT.'],
+  ['capas', 'Inventario al día', ', kardex por producto y alertas de stock mínimo.'],
+  ['grafico', 'Reportes claros', ': cuánto vendes, qué se vende y cuánto ganas.'],
+];
+
+function campo(id: string, etiqueta: string, icono: string, atributos: string): string {
+  return (
+    `<label class="campo" for="${id}"><span class="campo-etq">${esc(etiqueta)}</span>` +
+    `<span class="campo-caja">${ic(icono)}<input id="${id}" ${atributos} required></span></label>`
+  );
+}
+
+export function pantallaLoginHtml(): string {
+  const beneficios = BENEFICIOS.map(
+    ([i, b, t]) => `<li><span class="beneficio-ic">${ic(i, 'l')}</span><span><b>${esc(b)}</b>${esc(t)}</span></li>`,
+  ).join('');
+  return (
+    `<div class="login">` +
+    `<section class="login-presenta">` +
+    `<a class="login-marca" href="/" title="Volver al sitio"><img src="/logo.svg" alt="" width="40" height="40"><span>Tindorax</span></a>` +
+    `<div class="login-mensaje"><h1>Vende, controla tu inventario y emite comprobantes en un solo lugar.</h1>` +
+    `<p>El punto de venta pensado para bodegas, minimarkets y pequeños negocios del Perú.</p>` +
+    `<ul class="beneficios">${beneficios}</ul></div>` +
+    `<footer class="login-pie"><span>Tindorax</span><span>Prototipo académico 2026-II</span></footer>` +
+    `</section>` +
+    `<section class="login-formas">` +
+    `<div class="login-marca-chica"><img src="/logo.svg" alt="" width="34" height="34"><span>Tindorax</span></div>` +
+    `<form id="form-cuenta" class="login-forma" autocomplete="off" hidden>` +
+    `<h2>Crea tu cuenta</h2>` +
+    `<p class="login-texto">Es la primera vez que abres Tindorax. Crea tu usuario de <b>administrador</b>: con él entrarás siempre y podrás agregar a tus cajeros.</p>` +
+    campo('cta-nombre', 'Tu nombre', 'usuario', 'name="nombre" placeholder="Ej.: Rosa Quispe" autocomplete="off"') +
+    campo('cta-usuario', 'Usuario para ingresar', 'usuario', 'name="usuario" placeholder="Ej.: rosa" autocomplete="off" autocapitalize="none" spellcheck="false"') +
+    campo('cta-clave', 'Contraseña (mínimo 6 caracteres)', 'candado', 'name="clave" type="password" minlength="6" autocomplete="new-password"') +
+    campo('cta-clave2', 'Repite la contraseña', 'candado', 'name="clave2" type="password" minlength="6" autocomplete="new-password"') +
+    `<button type="submit" class="btn primario grande">Crear cuenta y empezar ${ic('derecha')}</button>` +
+    `<p class="login-nota">Guarda bien tu usuario y contraseña: los necesitarás cada vez que abras Tindorax.</p>` +
+    `</form>` +
+    `<form id="form-login" class="login-forma">` +
+    `<h2>Bienvenido de nuevo</h2>` +
+    `<p class="login-texto">Ingresa con tu usuario para abrir el punto de venta.</p>` +
+    campo('log-usuario', 'Usuario', 'usuario', 'name="usuario" autocomplete="username" autocapitalize="none" spellcheck="false"') +
+    campo('log-clave', 'Contraseña', 'candado', 'name="clave" type="password" autocomplete="current-password"') +
+    `<button type="submit" class="btn primario grande">Ingresar ${ic('derecha')}</button>` +
+    `</form>` +
+    `</section></div>`
+  );
+}
+
+export function botonModulo(m: Modulo): string {
+  return (
+    `<button type="button" class="mod" data-modulo="${esc(m.id)}" title="${esc(m.nombre)} (${esc(m.tecla)})">` +
+    `${ic(m.icono, 'l')}<span class="mod-nombre">${esc(m.nombre)}</span><kbd>${esc(m.tecla)}</kbd></button>`
+  );
+}
+
+export function marcoAppHtml(): string {
+  const botones = MODULOS.filter((m) => moduloPermitido(m.id)).map(botonModulo).join('');
+  return (
+    `<div class="app">` +
+    `<header class="barra-sup" id="barra-sup"></header>` +
+    `<nav class="barra-mod" id="barra-mod" aria-label="Módulos">${botones}</nav>` +
+    `<main class="vista" id="vista"></main>` +
+    `<footer class="barra-estado">` +
+    `<span class="ok">${ic('nube', 's')}Conectado</span>` +
+    `<span>${ic('escudo', 's')}<span>Facturación electrónica: <b>modo demostración</b></span></span>` +
+    `<span>${ic('teclado', 's')}F1–F8 cambia de módulo</span>` +
+    `<span class="version">Tindorax v0.4 · Prototipo</span>` +
+    `</footer></div>`
+  );
+}
+
+/** The top bar clock: the time in bold, then the short weekday, day and month. */
+export function relojHtml(ahora: Date): string {
+  const d2 = (n: number) => String(n).padStart(2, '0');
+  const texto = `0000-00-00 ${d2(ahora.getHours())}:${d2(ahora.getMinutes())}:00`;
+  const fecha = ahora.toLocaleDateString('es-PE', { weekday: 'short', day: 'numeric', month: 'short' });
+  return `<b>${esc(horaDe(texto))}</b><span>${esc(fecha)}</span>`;
+}
+
+export function barraSupHtml(E: Estado, ahora: Date): string {
+  const emp = E.empresa;
+  const negocio = emp.nombre_comercial || emp.razon_social || '';
+  const abierta = !!E.caja;
+  const pildora = abierta ? `Caja abierta · ${soles(E.caja.esperado)} en efectivo` : 'Caja cerrada';
+  const u = E.usuario;
+  const insignia = E.alertas > 0 ? `<span class="insignia">${esc(E.alertas)}</span>` : '';
+  return (
+    `<div class="marca"><img src="/logo.svg" alt="" width="32" height="32"><span>Tindorax</span></div>` +
+    `<div class="negocio"><b>${esc(negocio)}</b><small>RUC ${esc(emp.ruc ?? '')}</small></div>` +
+    `<button type="button" class="pildora-caja ${abierta ? 'abierta' : 'cerrada'}" data-acc="caja" title="Ir a Caja (F5)">` +
+    `<span class="punto"></span><span>${esc(pildora)}</span></button>` +
+    `<span class="espacio"></span>` +
+    `<button type="button" class="btn-icono" data-acc="alertas" title="Alertas de stock" aria-label="Alertas de stock">${ic('campana', 'l')}${insignia}</button>` +
+    `<div class="reloj" id="reloj">${relojHtml(ahora)}</div>` +
+    `<button type="button" class="btn-usuario" data-acc="usuario">` +
+    `<span class="avatar">${esc(iniciales(u?.nombre))}</span>` +
+    `<span class="quien"><b>${esc(u?.nombre ?? '')}</b><small>${u?.rol === 'admin' ? 'Administrador' : 'Cajero'}</small></span>` +
+    `${ic('abajo', 's')}</button>`
+  );
+}
+
+export function menuAlertasHtml(productos: any[]): string {
+  const filas = productos
+    .slice(0, 7)
+    .map(
+      (p) =>
+        `<button type="button" class="menu-item" role="menuitem" data-producto="${esc(p.id)}">${ic('alerta', 's')}` +
+        `<span class="menu-texto">${esc(p.nombre)}</span>` +
+        `<span class="chip ${Number(p.stock) <= 0 ? 'rojo' : 'ambar'}">${esc(fmtCant(p.stock, p.granel))}</span></button>`,
+    )
+    .join('');
+  return (
+    `<div class="menu-cab"><b>Stock bajo</b><small>${esc(productos.length)} producto(s) en o por debajo del mínimo</small></div>` +
+    (filas || `<div class="menu-vacio">Todo en orden.</div>`) +
+    `<div class="menu-sep"></div>` +
+    `<button type="button" class="menu-item" role="menuitem" data-acc="inventario">${ic('capas', 's')}<span class="menu-texto">Ver en inventario</span></button>`
+  );
+}
+
+export function menuUsuarioHtml(E: Estado): string {
+  const u = E.usuario;
+  return (
+    `<div class="menu-cab"><b>${esc(u?.nombre ?? '')}</b><small>@${esc(u?.usuario ?? '')} · ${esc(u?.rol ?? '')}</small></div>` +
+    `<button type="button" class="menu-item" role="menuitem" data-acc="cambiar">${ic('usuarios', 's')}<span class="menu-texto">Cambiar de cajero</span></button>` +
+    `<button type="button" class="menu-item" role="menuitem" data-acc="atajos">${ic('teclado', 's')}<span class="menu-texto">Atajos de teclado</span></button>` +
+    `<div class="menu-sep"></div>` +
+    `<button type="button" class="menu-item peligro" role="menuitem" data-acc="salir">${ic('salir', 's')}<span class="menu-texto">Cerrar sesión</span></button>`
+  );
+}
+
+/** The view of a module whose screen is not part of the interface yet: just its title. */
+export function vistaVaciaHtml(m: Modulo): string {
+  return `<section class="pantalla pantalla-vacia"><h1 class="pantalla-titulo">${ic(m.icono, 'xl')}${esc(m.nombre)}</h1></section>`;
+}

@@ -1,0 +1,29 @@
+// Where module screens and the counter's keyboard actions plug into the frame.
+
+/** A module's screen: fills the view area, given the options that `ir` passes on. */
+export type Pantalla = (vista: HTMLElement, op?: any) => void | Promise<void>;
+
+export const PANTALLAS: Record<string, Pantalla> = {};
+
+export function registrarPantalla(id: string, fn: Pantalla) {
+  PANTALLAS[id] = fn;
+}
+
+/** What the counter screen offers to the global keyboard map; each is optional until it exists. */
+export interface AccionesVentas {
+  cliente?: () => void; // F9
+  buscar?: () => void; // F10
+  cobrar?: () => void; // F12
+  comun?: () => void; // Insert
+  /** Up, Down, "+", "-" and Delete on the active ticket. */
+  ticket?: (tecla: string) => void;
+  /** The capture field that typed characters are sent to. */
+  captura?: () => HTMLElement | null;
+  /** Reads the open tickets back from local storage at start. */
+  cargarTickets?: () => void;
+}
+
+export const accionesVentas: AccionesVentas = {};
+
+/** The view area, as screens see it: `_teclaIns` is the Insert action a screen registers. */
+export type Vista = HTMLElement & { _teclaIns?: () => void };

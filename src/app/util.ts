@@ -1,0 +1,79 @@
+// Formatting, date and text helpers of the interface; no page access, so Node can load them too.
+
+export const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'set', 'oct', 'nov', 'dic'];
+
+const ENTIDADES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text safe inside markup, between tags and inside quoted attributes alike. */
+export function esc(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return String(v).replace(/[&<>"']/g, (c) => ENTIDADES[c]);
+}
+
+function numeroFinito(n: unknown): number {
+  const x = Number(n ?? 0);
+  return Number.isFinite(x) ? x : 0;
+}
+
+export function fmt(n: unknown, decimales = 2): string {
+  return numeroFinito(n).toLocaleString('es-PE', { minimumFractionDigits: decimales, maximumFractionDigits: decimales });
+}
+
+export function soles(n: unknown): string {
+  return 'S/ ' + fmt(n);
+}
+
+/** A stock or line quantity: up to 3 decimals for goods sold by weight, whole units otherwise. */
+export function fmtCant(n: unknown, pesable: unknown): string {
+  if (!pesable) return fmt(n, 0);
+  return numeroFinito(n).toLocaleString('es-PE', { minimumFractionDigits: 0, maximumFractionDigits: 3 });
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+export function hoyISO(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
+
+/** The calendar date `dias` days before a YYYY-MM-DD date (computed in UTC, so no clock change shifts it). */
+export function restarDias(fecha: string, dias: number): string {
+  const [a, m, d] = String(fecha).slice(0, 10).split('-').map(Number);
+  const t = new Date(Date.UTC(a, m - 1, d - dias));
+  return `${t.getUTCFullYear()}-${dos(t.getUTCMonth() + 1)}-${dos(t.getUTCDate())}`;
+}
+
+/** 2026-09-05 (or 2026-09-05 10:20:00) as "5 set 2026". */
+export function fechaCorta(s: unknown): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(s ?? ''));
+  if (!m || !MESES[Number(m[2]) - 1]) return String(s ?? '');
+  return `${Number(m[3])} ${MESES[Number(m[2]) - 1]} ${m[1]}`;
+}
+
+/** The time of a YYYY-MM-DD HH:MM:SS text on a 12-hour clock: "7:07 p. m.". */
+export function horaDe(s: unknown): string {
+  const m = /^(\d{1,2}):(\d{2})/.exec(String(s ?? '').slice(11, 16));
+  if (!m) return '';
+  const h = Number(m[1]);
+  return `${h % 12 || 12}:${m[2]} ${h < 12 ? 'a. m.' : 'p. m.'}`;
+}
+
+export function iniciales(nombre: unknown): string {
+  const letras = String(nombre ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((p) => Array.from(p)[0].toUpperCase())
+    .join('');
+  return letras || '?';
+}
+
+/** An operation that runs `fn` with the latest arguments once calls stop for `ms`. */
+export function debounce<A extends unknown[]>(fn: (...a: A) => void, ms = 200): (...a: A) => void {
+  let pendiente: ReturnType<typeof setTimeout> | undefined;
+  return (...a: A) => {
+    clearTimeout(pendiente);
+    pendiente = setTimeout(() => fn(...a), ms);
+  };
+}
