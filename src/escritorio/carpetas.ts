@@ -18,6 +18,11 @@ export function carpetaUsuario(): string {
   return path.join(carpetaAplicaciones(), 'Tindorax');
 }
 
+/** Where the window's downloads (exports, backups) go: the user's Downloads folder. */
+export function carpetaDescargas(): string {
+  return process.env.XDG_DOWNLOAD_DIR || path.join(os.homedir(), 'Downloads');
+}
+
 /** The server's data folder inside the per-user folder. */
 export function carpetaDatosEscritorio(): string {
   return path.join(carpetaUsuario(), 'datos');

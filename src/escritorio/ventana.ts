@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { enRuta } from './sistema';
+import { carpetaDescargas } from './carpetas';
 import { ENLACE_F11, ENLACE_PUENTE, guionPagina } from './preload';
 
 export interface OpcionesVentana {
@@ -147,8 +148,10 @@ export async function abrirVentana(op: OpcionesVentana): Promise<Ventana> {
     }
   });
   await global.send('Target.setDiscoverTargets', { discover: true });
-  // Downloads (exports, backups) follow the browser's own handling, not the driver's temporary folder.
-  await global.send('Browser.setDownloadBehavior', { behavior: 'default' });
+  // Downloads (exports, backups) go to the user's Downloads folder, not the driver's temporary one.
+  const descargas = carpetaDescargas();
+  fs.mkdirSync(descargas, { recursive: true });
+  await global.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: descargas });
   await sesion.send('Page.enable');
   sesion.on('Page.windowOpen', ({ url }) => {
     if (!delOrigen(url, op.origen)) op.abrirFuera(url);

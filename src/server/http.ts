@@ -7,20 +7,25 @@ import { mensajePermiso } from './permisos';
 import { servirEstatico } from './estaticos';
 
 export const LIMITE_CUERPO = 4_000_000;
+const DESCARTE_MAXIMO = 64_000_000;
 
 function leerCuerpo(req: http.IncomingMessage, res: http.ServerResponse): Promise<Record<string, any>> {
   return new Promise((resolver, rechazar) => {
     let texto = '';
     let excedido = false;
     req.setEncoding('utf8');
+    let descartado = 0;
     req.on('data', (trozo: string) => {
-      if (excedido) return;
+      if (excedido) {
+        // The rest is read and dropped, so the client still gets the answer; past a bound, hang up.
+        descartado += trozo.length;
+        if (descartado > DESCARTE_MAXIMO) req.destroy();
+        return;
+      }
       texto += trozo;
       if (texto.length > LIMITE_CUERPO) {
         excedido = true;
         texto = '';
-        // The rest is drained and dropped; the connection closes after the answer.
-        res.setHeader('Connection', 'close');
         rechazar(new ErrorApi('Petición demasiado grande', 413));
       }
     });

@@ -14,6 +14,9 @@ function escuchar(): Promise<number> {
   const escritorio = process.env.TINDORAX_ESCRITORIO === '1';
   const puerto = process.env.PORT ? Number(process.env.PORT) : PUERTO_POR_DEFECTO;
   const servidor = http.createServer((req, res) => void atender(req, res, escritorio));
+  // Idle connections stay usable well past a busy client's pause (a large download being opened),
+  // so a request sent on one is not met by a socket the server has just closed.
+  servidor.keepAliveTimeout = 30_000;
   // An unparsable request is answered 400 and the server goes on.
   servidor.on('clientError', (_e, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');

@@ -96,6 +96,27 @@ test('cuerpos: vacío, JSON inválido, no objeto, demasiado grande', async () =>
   assert.equal((await c.get('/api/cuenta')).status, 200);
 });
 
+test('un cuerpo demasiado grande recibe su 413 y la conexión sigue sirviendo', async () => {
+  // The answer comes before the upload ends; the rest is drained, so a client still sending is
+  // not cut off and the same connection answers the next request.
+  const total = 6_000_000;
+  const s = net.connect(srv.puerto, '127.0.0.1');
+  let recibido = '';
+  s.on('data', (d) => (recibido += d));
+  await new Promise((r) => s.once('connect', r));
+  s.write(`POST /api/usuarios HTTP/1.1\r\nHost: x\r\nCookie: ${admin.cookie}\r\nContent-Length: ${total}\r\n\r\n`);
+  s.write('a'.repeat(4_500_000));
+  const esperar = async (re: RegExp) => {
+    for (let i = 0; i < 200 && !re.test(recibido); i++) await new Promise((r) => setTimeout(r, 25));
+    assert.match(recibido, re);
+  };
+  await esperar(/^HTTP\/1\.1 413/);
+  s.write('a'.repeat(total - 4_500_000));
+  s.write('GET /api/cuenta HTTP/1.1\r\nHost: x\r\n\r\n');
+  await esperar(/HTTP\/1\.1 200[\s\S]*"crear":false/);
+  s.destroy();
+});
+
 test('una petición rechazada se responde sin leer su cuerpo', async () => {
   // Announces a large body and never sends it: the 401 must come at once.
   const t0 = Date.now();
