@@ -8,7 +8,7 @@ import { montarTienda, venta, abrirLectura, comprobarInvariantes } from './venta
 
 const CICLOS = Number(process.env.TINDORAX_CICLOS_CAIDA ?? 20);
 
-test(`${CICLOS} caídas con SIGKILL en medio de un flujo de ventas`, { timeout: 300_000 }, async () => {
+test(`${CICLOS} caídas con SIGKILL en medio de un flujo de ventas`, { timeout: CICLOS * 15_000 }, async () => {
   const datos = carpetaTemporal();
   let srv = await arrancar({ datos });
   const admin = await crearAdmin(srv.url);
