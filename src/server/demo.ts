@@ -1,5 +1,6 @@
 // Replacing all data with the demonstration business, and its route.
 import { bd, completarPagos, sql, tx } from './bd';
+import { TABLAS_ACTIVIDAD } from './esquema';
 import { ahora, fallo, r2 } from './util';
 import { hashClave } from './claves';
 import { ruta, soloAdmin } from './rutas';
@@ -11,23 +12,7 @@ export const SIN_CLAVES =
 const CLAVE_MINIMA = 6;
 
 /** Every table, children before the rows they reference. */
-const BORRAR = [
-  'venta_pagos',
-  'credito_movs',
-  'devoluciones',
-  'venta_items',
-  'ventas',
-  'movimientos',
-  'caja_movs',
-  'cajas',
-  'productos',
-  'clientes',
-  'categorias',
-  'series',
-  'sesiones',
-  'usuarios',
-  'config',
-];
+const BORRAR = [...TABLAS_ACTIVIDAD, 'series', 'sesiones', 'usuarios', 'config'];
 
 /** The demo accounts' passwords come from the environment; none is built into the program. */
 function clavesDemo(): { claveAdmin: string; claveCajero: string } {

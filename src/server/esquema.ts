@@ -177,3 +177,18 @@ export const MIGRACIONES: [string, string, string][] = [
   ['ventas', 'costo_devuelto', 'REAL NOT NULL DEFAULT 0'],
   ['venta_items', 'devuelto', 'REAL NOT NULL DEFAULT 0'],
 ];
+
+/** The business activity tables, each listed before the tables its rows reference. */
+export const TABLAS_ACTIVIDAD = [
+  'venta_pagos',
+  'credito_movs',
+  'devoluciones',
+  'venta_items',
+  'ventas',
+  'movimientos',
+  'caja_movs',
+  'cajas',
+  'productos',
+  'clientes',
+  'categorias',
+];

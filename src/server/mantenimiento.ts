@@ -1,6 +1,7 @@
 // Database maintenance: report, integrity check, compaction, and the reset of the business data.
 import fs from 'node:fs';
 import { bd, sql, tx } from './bd';
+import { TABLAS_ACTIVIDAD } from './esquema';
 import { fallo } from './util';
 import { texto } from './entrada';
 import { claveOk } from './claves';
@@ -45,24 +46,10 @@ export function optimizarBd() {
   return { antes, despues: tamano() };
 }
 
-const ACTIVIDAD = [
-  'venta_pagos',
-  'credito_movs',
-  'devoluciones',
-  'venta_items',
-  'ventas',
-  'movimientos',
-  'caja_movs',
-  'cajas',
-  'productos',
-  'categorias',
-  'clientes',
-];
-
 /** Empties sales, cash, stock and customers; users, sessions, settings and series stay. */
 export function empezarCero() {
   tx(() => {
-    for (const t of ACTIVIDAD) sql(`DELETE FROM ${t}`).run();
+    for (const t of TABLAS_ACTIVIDAD) sql(`DELETE FROM ${t}`).run();
     sql("INSERT INTO clientes (tipo_doc, num_doc, nombre) VALUES ('-', '-', 'CLIENTES VARIOS')").run();
   });
   try {
