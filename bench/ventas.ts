@@ -13,7 +13,7 @@ import type { UsuarioSesion } from '../src/server/sesiones';
 const VENTAS = Number(process.env.VENTAS ?? 3000);
 const CALENTAR = 200;
 
-const CONCURRENCIAS = [1, 4];
+const CONCURRENCIAS = [1, 2, 4];
 const agente = new http.Agent({ keepAlive: true, maxSockets: Math.max(...CONCURRENCIAS) });
 
 function pedir(url: URL, metodo: string, cookie: string, cuerpo?: string): Promise<{ status: number; texto: string }> {

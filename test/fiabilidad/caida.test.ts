@@ -42,10 +42,12 @@ test(`${CICLOS} caídas con SIGKILL en medio de un flujo de ventas`, { timeout: 
       const db = abrirLectura(datos);
       try {
         comprobarInvariantes(db);
+        const venta = db.prepare('SELECT serie, numero, total FROM ventas WHERE id = ?');
+        const contarLineas = db.prepare('SELECT COUNT(*) n FROM venta_items WHERE venta_id = ?');
         for (const v of respondidas.values()) {
-          const fila = db.prepare('SELECT serie, numero, total FROM ventas WHERE id = ?').get(v.id) as any;
+          const fila = venta.get(v.id) as any;
           assert.deepEqual(fila, { serie: v.serie, numero: v.numero, total: v.total }, `venta ${v.id} respondida y perdida`);
-          const lineas = (db.prepare('SELECT COUNT(*) n FROM venta_items WHERE venta_id = ?').get(v.id) as any).n;
+          const lineas = (contarLineas.get(v.id) as any).n;
           assert.equal(lineas, v.items.length);
         }
       } finally {

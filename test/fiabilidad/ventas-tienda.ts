@@ -64,17 +64,24 @@ export function comprobarInvariantes(db: Database.Database) {
   assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
   assert.deepEqual(db.pragma('foreign_key_check'), []);
   const ventas = db.prepare('SELECT * FROM ventas').all() as any[];
+  const lineasDe = db.prepare('SELECT * FROM venta_items WHERE venta_id = ?');
+  const pagosDe = db.prepare('SELECT * FROM venta_pagos WHERE venta_id = ?');
+  const cargosDe = db.prepare("SELECT * FROM credito_movs WHERE venta_id = ? AND tipo = 'CARGO'");
+  const movsPorRef = new Map<string, number>();
+  for (const m of db.prepare("SELECT referencia, COUNT(*) n FROM movimientos WHERE tipo = 'VENTA' GROUP BY referencia").all() as any[]) {
+    movsPorRef.set(m.referencia, m.n);
+  }
   for (const v of ventas) {
     const ref = `${v.serie}-${String(v.numero).padStart(8, '0')}`;
-    const items = db.prepare('SELECT * FROM venta_items WHERE venta_id = ?').all(v.id) as any[];
-    const pagos = db.prepare('SELECT * FROM venta_pagos WHERE venta_id = ?').all(v.id) as any[];
-    const movs = db.prepare("SELECT * FROM movimientos WHERE referencia = ? AND tipo = 'VENTA'").all(ref) as any[];
-    const cargos = db.prepare("SELECT * FROM credito_movs WHERE venta_id = ? AND tipo = 'CARGO'").all(v.id) as any[];
+    const items = lineasDe.all(v.id) as any[];
+    const pagos = pagosDe.all(v.id) as any[];
+    const movs = movsPorRef.get(ref) ?? 0;
+    const cargos = cargosDe.all(v.id) as any[];
     assert.ok(items.length > 0, `${ref} sin líneas`);
     assert.ok(pagos.length > 0, `${ref} sin pagos`);
     assert.ok(cerca(pagos.reduce((s, p) => s + p.monto, 0), v.total), `${ref}: pagos no suman el total`);
     assert.ok(cerca(items.reduce((s, i) => s + i.total, 0), v.total), `${ref}: líneas no suman el total`);
-    assert.equal(movs.length, items.filter((i) => i.producto_id != null).length, `${ref}: movimientos`);
+    assert.equal(movs, items.filter((i) => i.producto_id != null).length, `${ref}: movimientos`);
     const credito = pagos.filter((p) => p.metodo === 'CREDITO').reduce((s, p) => s + p.monto, 0);
     assert.equal(cargos.length, credito > 0 ? 1 : 0, `${ref}: cargo`);
     if (credito > 0) assert.ok(cerca(cargos[0].monto, credito), `${ref}: monto del cargo`);
