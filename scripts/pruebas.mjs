@@ -23,7 +23,7 @@ if (archivos.length === 0) {
   console.error('No hay pruebas que correr');
   process.exit(1);
 }
-const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...archivos], {
+const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...archivos], {
   cwd: raiz,
   stdio: 'inherit',
 });
