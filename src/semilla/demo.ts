@@ -2,6 +2,7 @@
 // yesterday, each day with its closed cash shift, generated deterministically from one seed.
 import type Database from 'better-sqlite3';
 import { rucConDv } from '../server/ruc';
+import { hoy as fechaDe, referencia } from '../server/util';
 import { CATALOGO_DEMO, CATEGORIAS_DEMO, CLIENTES_DEMO, PESO_TOTAL, type ProductoDemo } from './catalogo-demo';
 import type { Herramientas } from './sembrar';
 import { DATOS_NEGOCIO, SERIES_INICIALES } from './negocio';
@@ -69,7 +70,6 @@ interface DiaPlan {
 }
 
 const dos = (n: number) => String(n).padStart(2, '0');
-const fechaDe = (d: Date) => `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
 
 function diasAntes(base: Date, n: number): Date {
   return new Date(base.getFullYear(), base.getMonth(), base.getDate() - n);
@@ -224,7 +224,7 @@ export function sembrarDemo(db: Database.Database, h: Herramientas, op: Opciones
       const costo = r2(lineas.reduce((s, l) => s + l.x.costo * l.cantidad, 0));
       const numero = ++numeros[v.tipo];
       const serieTxt = SERIES[v.tipo];
-      const ref = `${serieTxt}-${String(numero).padStart(8, '0')}`;
+      const ref = referencia(serieTxt, numero);
       const recibido = v.metodo === 'EFECTIVO' ? recibidoDemo(total) : total;
       const gravada = r2(total / 1.18);
       const hash = Buffer.from(`${serieTxt}${numero}${v.fecha}`, 'utf8').toString('base64').slice(0, 28);

@@ -17,6 +17,11 @@ export function hoy(d: Date = new Date()): string {
   return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
 }
 
+/** The receipt reference: the series, a hyphen and the number padded to 8 digits. */
+export function referencia(serie: string, numero: number): string {
+  return `${serie}-${String(numero).padStart(8, '0')}`;
+}
+
 /** Lower case without accents, for searching. */
 export function norm(texto: unknown): string {
   return String(texto ?? '').normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();

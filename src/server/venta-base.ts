@@ -25,10 +25,7 @@ export function tasaIGV(c: Record<string, string> = cfg()): number {
   return c.igv_activo === '0' ? 0 : IGV;
 }
 
-/** Receipt reference: series, hyphen and the number padded to 8 digits (B001-00000012). */
-export function referencia(serie: string, numero: number): string {
-  return `${serie}-${String(numero).padStart(8, '0')}`;
-}
+export { referencia } from './util';
 
 export interface FilaCliente {
   id: number;

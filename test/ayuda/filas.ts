@@ -63,15 +63,13 @@ export function insertarMovCaja(db: Bd, caja_id: number, tipo: string, monto: nu
   ).run(caja_id, tipo, monto, concepto);
 }
 
-
 type Valores = Record<string, unknown>;
 
 export class Filas {
   readonly db: Database.Database;
 
   constructor(datos: string) {
-    this.db = new Database(path.join(datos, 'tindorax.db'));
-    this.db.pragma('busy_timeout = 5000');
+    this.db = abrirDatos(datos);
     this.db.pragma('foreign_keys = ON');
   }
 

@@ -1,7 +1,7 @@
 // Test data written straight into the server's database, for domains whose routes live elsewhere.
 // A second connection next to the running server: WAL lets both work on the file.
-import Database from 'better-sqlite3';
-import path from 'node:path';
+import type Database from 'better-sqlite3';
+import { abrirDatos } from './filas';
 
 export interface DatosProducto {
   codigo?: string;
@@ -19,8 +19,7 @@ export class Fixtures {
   private n = 0;
 
   constructor(datos: string) {
-    this.db = new Database(path.join(datos, 'tindorax.db'));
-    this.db.pragma('busy_timeout = 5000');
+    this.db = abrirDatos(datos);
   }
 
   producto(d: DatosProducto = {}): number {

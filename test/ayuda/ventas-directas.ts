@@ -1,17 +1,15 @@
 // Sales, returns, cancellations, shifts and payments written straight into a server's database,
 // in the forms the regular operations write them, for fixtures dated in the past.
 import type { Bd } from './filas';
+import { hoy, r2, referencia } from '../../src/server/util';
 
 export { abrirDatos, type Bd } from './filas';
 
-const dos = (n: number) => String(n).padStart(2, '0');
-const r2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
 /** Local date `dias` days from today (negative: in the past), as YYYY-MM-DD. */
 export function dia(dias = 0): string {
   const h = new Date();
-  const d = new Date(h.getFullYear(), h.getMonth(), h.getDate() + dias);
-  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+  return hoy(new Date(h.getFullYear(), h.getMonth(), h.getDate() + dias));
 }
 
 /** Local date-time `dias` days from today at the given time of day. */
@@ -128,7 +126,7 @@ export function venta(db: Bd, v: VentaFija): VentaEscrita {
       .run(tipo, serie, n, v.fecha, v.cliente_id ?? 1, v.usuario_id ?? 1, v.caja_id ?? null, gravada, r2(total - gravada), total,
         descuento, costo, metodo, total, tipo === 'NOTA' ? 'NO APLICA' : 'ACEPTADO (DEMO)'),
   );
-  const ref = `${serie}-${String(n).padStart(8, '0')}`;
+  const ref = referencia(serie, n);
   const pago = db.prepare('INSERT INTO venta_pagos (venta_id, metodo, monto) VALUES (?, ?, ?)');
   for (const [m, monto] of v.pagos) pago.run(vid, m, monto);
   const credito = v.pagos.find(([m]) => m === 'CREDITO');
