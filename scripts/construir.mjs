@@ -19,6 +19,14 @@ await Promise.all(
   ),
 );
 
+// The style sheet: the frame's own rules, then each module folder's estilos.css in name order.
+const hojas = [path.join(raiz, 'src/app/estilos.css')];
+for (const d of fs.readdirSync(path.join(raiz, 'src/app'), { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+  const f = path.join(raiz, 'src/app', d.name, 'estilos.css');
+  if (d.isDirectory() && fs.existsSync(f)) hojas.push(f);
+}
+fs.writeFileSync(path.join(publico, 'estilos.css'), hojas.map((f) => fs.readFileSync(f, 'utf8')).join('\n'));
+
 // Inter (variable weight), Latin and Latin Extended: the accents and ñ of Spanish.
 const fuente = path.join(raiz, 'node_modules/@fontsource-variable/inter/files');
 const fuentes = path.join(publico, 'fuentes');

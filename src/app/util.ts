@@ -10,6 +10,11 @@ export function esc(v: unknown): string {
   return String(v).replace(/[&<>"']/g, (c) => ENTIDADES[c]);
 }
 
+/** An amount rounded to cents, halves upward. */
+export function r2(n: number): number {
+  return Math.round((n + Number.EPSILON) * 100) / 100;
+}
+
 function numeroFinito(n: unknown): number {
   const x = Number(n ?? 0);
   return Number.isFinite(x) ? x : 0;
