@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import http from 'node:http';
-import { abrirBd, bd } from '../src/server/bd';
-import { hashClave } from '../src/server/claves';
+import { abrirBd, bd } from '../src/server/base/bd';
+import { hashClave } from '../src/server/base/claves';
 import { prng } from '../src/semilla/demo';
 import { arrancar, carpetaTemporal } from '../test/ayuda/servidor';
 import { Cliente, CLAVE_ADMIN } from '../test/ayuda/cliente';

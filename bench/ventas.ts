@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import { arrancar, carpetaTemporal } from '../test/ayuda/servidor';
 import { crearAdmin } from '../test/ayuda/cliente';
 import { Fixtures } from '../test/ayuda/fixtures';
-import { abrirBd, bd, sql } from '../src/server/bd';
-import { registrarVenta } from '../src/server/registrar-venta';
-import type { UsuarioSesion } from '../src/server/sesiones';
+import { abrirBd, bd, sql } from '../src/server/base/bd';
+import { registrarVenta } from '../src/server/ventas/registrar-venta';
+import type { UsuarioSesion } from '../src/server/base/sesiones';
 
 const VENTAS = Number(process.env.VENTAS ?? 3000);
 const CALENTAR = 200;

@@ -78,7 +78,7 @@ async function principal() {
   process.env.TINDORAX_DATOS = carpetaDatosEscritorio();
   tomarDatosAnteriores();
   try {
-    const servidor = await import('../server/servidor');
+    const servidor = await import('../server/base/servidor');
     void servidor.iniciar().catch(() => {});
     await servidor.listo;
   } catch (e) {

@@ -1,5 +1,5 @@
 // The demonstration shop's fixed data: categories, customers and the thirty-seven products.
-import { rucConDv } from '../server/ruc';
+import { rucConDv } from '../server/clientes/ruc';
 
 export const CATEGORIAS_DEMO: [nombre: string, color: string][] = [
   ['Abarrotes', '#f59e0b'],

@@ -1,8 +1,8 @@
 // The demonstration business: catalogue, customers, accounts and thirty days of sales up to
 // yesterday, each day with its closed cash shift, generated deterministically from one seed.
 import type Database from 'better-sqlite3';
-import { rucConDv } from '../server/ruc';
-import { hoy as fechaDe, referencia } from '../server/util';
+import { rucConDv } from '../server/clientes/ruc';
+import { hoy as fechaDe, referencia } from '../server/base/util';
 import { CATALOGO_DEMO, CATEGORIAS_DEMO, CLIENTES_DEMO, PESO_TOTAL, type ProductoDemo } from './catalogo-demo';
 import type { Herramientas } from './sembrar';
 import { DATOS_NEGOCIO, SERIES_INICIALES } from './negocio';

@@ -1,5 +1,5 @@
 // The business data both seeder modes write: the seven config keys and the three series.
-import { rucConDv } from '../server/ruc';
+import { rucConDv } from '../server/clientes/ruc';
 
 export const DATOS_NEGOCIO: Readonly<Record<string, string>> = {
   ruc: rucConDv('2060981234'),

@@ -1,5 +1,5 @@
 // Standalone server entry: start, or end with the start-up error.
-import { iniciar } from './servidor';
+import { iniciar } from './base/servidor';
 
 iniciar().catch((e) => {
   console.error(e);

@@ -1,20 +1,20 @@
 // Registers every domain's routes in the order of the route table (the first match wins).
-import { rutasCuenta, rutasUsuarios } from './usuarios';
-import { rutasInicio } from './inicio';
-import { rutasProductos } from './productos';
-import { rutasInventario } from './inventario';
-import { rutasCategorias } from './categorias';
-import { rutasClientes } from './clientes';
-import { rutasVentas } from './ventas';
-import { rutasCaja } from './caja';
-import { rutasConfig } from './config';
-import { rutasReportes } from './reportes';
-import { rutasCorte } from './corte';
-import { rutasBd, rutaEmpezarCero } from './mantenimiento';
-import { rutaCatalogo } from './catalogo';
-import { rutasRespaldos } from './respaldos';
-import { rutaExportar } from './exportar';
-import { rutasDemo } from './demo';
+import { rutasCuenta, rutasUsuarios } from './config/usuarios';
+import { rutasInicio } from './config/inicio';
+import { rutasProductos } from './catalogo/productos';
+import { rutasInventario } from './inventario/inventario';
+import { rutasCategorias } from './catalogo/categorias';
+import { rutasClientes } from './clientes/clientes';
+import { rutasVentas } from './ventas/rutas';
+import { rutasCaja } from './caja/caja';
+import { rutasConfig } from './config/config';
+import { rutasReportes } from './reportes/reportes';
+import { rutasCorte } from './caja/corte';
+import { rutasBd, rutaEmpezarCero } from './datos/mantenimiento';
+import { rutaCatalogo } from './reportes/catalogo';
+import { rutasRespaldos } from './datos/respaldos';
+import { rutaExportar } from './reportes/exportar';
+import { rutasDemo } from './datos/demo';
 
 export function registrarRutas() {
   rutasCuenta();

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { abrirBd, bd, cfg, setCfg, tx, sql, tomarArchivoAntiguo } from '../../src/server/bd';
+import { abrirBd, bd, cfg, setCfg, tx, sql, tomarArchivoAntiguo } from '../../src/server/base/bd';
 import { carpetaTemporal } from '../ayuda/servidor';
 
 function abrirEn(dir: string) {

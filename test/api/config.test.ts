@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { arrancar, type Servidor } from '../ayuda/servidor';
 import { crearAdmin, crearCajero, type Cliente } from '../ayuda/cliente';
 import { abrirDatos, type Bd } from '../ayuda/filas';
-import { rucValido } from '../../src/server/ruc';
+import { rucValido } from '../../src/server/clientes/ruc';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const SOLO_ADMIN = 'Solo el administrador puede hacer esto';

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { arrancar, type Servidor } from '../ayuda/servidor';
 import { Cliente, crearAdmin, crearCajero } from '../ayuda/cliente';
 import * as f from '../ayuda/ventas-directas';
-import { rucConDv } from '../../src/server/ruc';
+import { rucConDv } from '../../src/server/clientes/ruc';
 
 const SIN_CAJA = 'No hay una caja abierta. Abre la caja o elige el corte del día.';
 

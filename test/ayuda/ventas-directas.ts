@@ -1,7 +1,7 @@
 // Sales, returns, cancellations, shifts and payments written straight into a server's database,
 // in the forms the regular operations write them, for fixtures dated in the past.
 import type { Bd } from './filas';
-import { hoy, r2, referencia } from '../../src/server/util';
+import { hoy, r2, referencia } from '../../src/server/base/util';
 
 export { abrirDatos, type Bd } from './filas';
 

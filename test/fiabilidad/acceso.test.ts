@@ -1,9 +1,9 @@
 // Access matrix: every registered route called by every kind of caller, checked against the route table.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { rutas } from '../../src/server/rutas';
+import { rutas } from '../../src/server/base/rutas';
 import { registrarRutas } from '../../src/server/registro';
-import { PERMISOS, mensajePermiso } from '../../src/server/permisos';
+import { PERMISOS, mensajePermiso } from '../../src/server/base/permisos';
 import { arrancar, type Servidor } from '../ayuda/servidor';
 import { Cliente, crearAdmin, crearCajero } from '../ayuda/cliente';
 import { TABLA } from './tabla-rutas';

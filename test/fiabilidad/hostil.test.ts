@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { arrancar, type Servidor } from '../ayuda/servidor';
 import { crearAdmin, type Cliente } from '../ayuda/cliente';
-import { CLAVES_CONFIG } from '../../src/server/config';
+import { CLAVES_CONFIG } from '../../src/server/config/config';
 import { montarTienda, venta, abrirLectura } from './ventas-tienda';
 import { TABLA } from './tabla-rutas';
 

@@ -3,10 +3,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { prng, ean13, rucConDv, codigoDemo, recibidoDemo, sembrarDemo } from '../../src/semilla/demo';
-import { TABLAS, MIGRACIONES } from '../../src/server/esquema';
-import { ahora, r2 } from '../../src/server/util';
+import { TABLAS, MIGRACIONES } from '../../src/server/base/esquema';
+import { ahora, r2 } from '../../src/server/base/util';
 import { CATALOGO_DEMO, PESO_TOTAL } from '../../src/semilla/catalogo-demo';
-import { rucValido } from '../../src/server/ruc';
+import { rucValido } from '../../src/server/clientes/ruc';
 
 /** The generator as its rule reads, in arbitrary-precision arithmetic taken modulo 2^32. */
 function mulberryLiteral(semilla: number) {

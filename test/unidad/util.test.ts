@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { r2, norm, ahora, hoy } from '../../src/server/util';
-import { permisosDe, permisosValidos, PERMISOS } from '../../src/server/permisos';
+import { r2, norm, ahora, hoy } from '../../src/server/base/util';
+import { permisosDe, permisosValidos, PERMISOS } from '../../src/server/base/permisos';
 
 test('r2 redondea a céntimos con las mitades hacia arriba', () => {
   const casos: [number, number][] = [

@@ -1,0 +1,111 @@
+// The one database connection: location, take-over of old files, schema, migrations and small utilities.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { TABLAS, INDICES, MIGRACIONES } from './esquema';
+import { sembrar } from '../../semilla/sembrar';
+import { hashClave } from './claves';
+import { ahora, r2 } from './util';
+
+export type Bd = Database.Database;
+
+/** Folder holding the program's own files (src/server is two levels below). */
+export const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+
+let conexion: Bd | null = null;
+let carpeta = '';
+
+export function carpetaDatos(): string {
+  return carpeta;
+}
+
+export function bd(): Bd {
+  if (!conexion) throw new Error('La base de datos no está abierta');
+  return conexion;
+}
+
+const cache = new Map<string, Database.Statement>();
+
+/** A prepared statement, compiled once per text and reused. */
+export function sql(texto: string): Database.Statement {
+  let st = cache.get(texto);
+  if (!st) {
+    st = bd().prepare(texto);
+    cache.set(texto, st);
+  }
+  return st;
+}
+
+const NOMBRES_ANTIGUOS = ['morvel.db', 'zintu.db'];
+const COMPANEROS = ['', '-wal', '-shm'];
+
+export function tomarArchivoAntiguo(dir: string) {
+  const nuevo = path.join(dir, 'tindorax.db');
+  for (const viejo of NOMBRES_ANTIGUOS) {
+    const origen = path.join(dir, viejo);
+    if (fs.existsSync(nuevo) || !fs.existsSync(origen)) continue;
+    // Companions first, so a crash midway never leaves a main file without its WAL.
+    for (const fin of ['-wal', '-shm', '']) {
+      if (fs.existsSync(origen + fin)) fs.renameSync(origen + fin, nuevo + fin);
+    }
+  }
+  return nuevo;
+}
+
+function columnas(db: Bd, tabla: string): string[] {
+  return (db.prepare(`PRAGMA table_info(${tabla})`).all() as { name: string }[]).map((c) => c.name);
+}
+
+/** Opens (or creates) the database in the data folder and brings it up to date. */
+export function abrirBd(dir = process.env.TINDORAX_DATOS || path.join(RAIZ, 'data')): Bd {
+  carpeta = path.resolve(dir);
+  fs.mkdirSync(carpeta, { recursive: true });
+  const archivo = tomarArchivoAntiguo(carpeta);
+  const db = new Database(archivo);
+  // WAL keeps readers and the writer apart; FULL syncs the log at every commit, so a sale that
+  // was answered survives a power cut. Foreign keys guard the references the schema declares.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  for (const t of TABLAS) db.exec(t);
+  for (const [tabla, col, def] of MIGRACIONES) {
+    if (!columnas(db, tabla).includes(col)) db.exec(`ALTER TABLE ${tabla} ADD COLUMN ${col} ${def}`);
+  }
+  // Indexes after the migrations: a later index may name an added column.
+  for (const i of INDICES) db.exec(i);
+  conexion = db;
+  cache.clear();
+  if (!db.prepare('SELECT 1 FROM usuarios LIMIT 1').get()) sembrar(db, { hashClave, ahora, r2 }, 'vacio');
+  completarPagos(db);
+  return db;
+}
+
+/** Gives every sale without payment rows one row with its method and total. */
+export function completarPagos(db: Bd = bd()) {
+  db.prepare(
+    `INSERT INTO venta_pagos (venta_id, metodo, monto)
+     SELECT v.id, v.metodo, v.total FROM ventas v
+     WHERE NOT EXISTS (SELECT 1 FROM venta_pagos p WHERE p.venta_id = v.id)
+     ORDER BY v.id`,
+  ).run();
+}
+
+/** Runs fn in one transaction; any throw rolls everything back and is thrown again. */
+export function tx<T>(fn: () => T): T {
+  return bd().transaction(fn)();
+}
+
+/** Every config key with its text value, read fresh on every call. */
+export function cfg(): Record<string, string> {
+  const filas = sql('SELECT clave, valor FROM config').all() as { clave: string; valor: string | null }[];
+  const m: Record<string, string> = {};
+  for (const f of filas) m[f.clave] = f.valor ?? '';
+  return m;
+}
+
+/** Inserts or replaces each key in order; null or missing values are stored as empty text. */
+export function setCfg(valores: Record<string, unknown>) {
+  const st = sql('INSERT INTO config (clave, valor) VALUES (?, ?) ON CONFLICT(clave) DO UPDATE SET valor = excluded.valor');
+  for (const [k, v] of Object.entries(valores)) st.run(k, v == null ? '' : String(v));
+}

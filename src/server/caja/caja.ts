@@ -1,0 +1,116 @@
+// Cash shifts: the open shift, opening, cash movements, closing and their routes.
+import { sql, tx } from '../base/bd';
+import { ahora, fallo, r2 } from '../base/util';
+import { importe, texto } from '../base/entrada';
+import { exigir } from '../base/permisos';
+import { ruta } from '../base/rutas';
+import type { UsuarioSesion } from '../base/sesiones';
+import { resumenCaja, type ResumenCaja } from './resumen-caja';
+
+export { resumenCaja, type ResumenCaja } from './resumen-caja';
+
+export interface FilaCaja {
+  id: number;
+  usuario_id: number;
+  apertura: string;
+  cierre: string | null;
+  monto_inicial: number;
+  monto_contado: number | null;
+  esperado: number | null;
+  estado: string;
+}
+
+/** Amounts compare equal within this tolerance. */
+const TOLERANCIA = 0.001;
+const HISTORIAL = 15;
+
+/** The open shift (highest id among the open ones), or undefined. */
+export function cajaAbierta(): FilaCaja | undefined {
+  return sql("SELECT * FROM cajas WHERE estado = 'ABIERTA' ORDER BY id DESC LIMIT 1").get() as FilaCaja | undefined;
+}
+
+function cajaPorId(id: number): FilaCaja {
+  return sql('SELECT * FROM cajas WHERE id = ?').get(id) as FilaCaja;
+}
+
+/** The summary of the open shift, or null. */
+export function resumenActual(): ResumenCaja | null {
+  const c = cajaAbierta();
+  return c ? resumenCaja(c) : null;
+}
+
+export function historialCajas() {
+  return sql(
+    `SELECT c.*, u.nombre AS usuario FROM cajas c LEFT JOIN usuarios u ON u.id = c.usuario_id
+     WHERE c.estado = 'CERRADA' ORDER BY c.id DESC LIMIT ?`,
+  ).all(HISTORIAL);
+}
+
+/** Opens a shift with its float; the check and the insert run with nothing in between. */
+export function abrirCaja(usuarioId: number, monto: unknown): ResumenCaja {
+  if (cajaAbierta()) fallo('Ya hay una caja abierta');
+  const inicial = importe(monto, 'Monto inválido');
+  if (!(inicial >= 0)) fallo('Monto inválido');
+  const { lastInsertRowid } = sql('INSERT INTO cajas (usuario_id, apertura, monto_inicial) VALUES (?, ?, ?)').run(
+    usuarioId,
+    ahora(),
+    inicial,
+  );
+  return resumenCaja(cajaPorId(Number(lastInsertRowid)));
+}
+
+export interface EntradaMovimiento {
+  tipo?: unknown;
+  monto?: unknown;
+  concepto?: unknown;
+}
+
+/** A manual cash-in or cash-out of the open shift. Only the exact "EGRESO" is a cash-out. */
+export function movimientoCaja(usuario: UsuarioSesion, e: EntradaMovimiento): ResumenCaja {
+  const caja = cajaAbierta();
+  if (!caja) fallo('No hay caja abierta');
+  if (e.tipo != null && typeof e.tipo === 'object') fallo('Tipo de movimiento inválido');
+  const tipo = e.tipo === 'EGRESO' ? 'EGRESO' : 'INGRESO';
+  exigir(usuario, tipo === 'EGRESO' ? 'egresos' : 'ingresos');
+  const monto = importe(e.monto, 'Monto inválido');
+  if (!(monto > 0)) fallo('Monto inválido');
+  const concepto = texto(e.concepto).trim();
+  if (concepto.length < 3) fallo('Escribe el concepto');
+  if (tipo === 'EGRESO' && monto > resumenCaja(caja).esperado + TOLERANCIA) fallo('No hay suficiente efectivo en caja');
+  sql('INSERT INTO caja_movs (caja_id, fecha, tipo, monto, concepto, usuario_id) VALUES (?, ?, ?, ?, ?, ?)').run(
+    caja.id,
+    ahora(),
+    tipo,
+    monto,
+    concepto,
+    usuario.id,
+  );
+  return resumenCaja(caja);
+}
+
+/** Closes the open shift with the counted cash, freezing its expected cash. */
+export function cerrarCaja(contado: unknown): ResumenCaja & { contado: number; diferencia: number } {
+  return tx(() => {
+    const caja = cajaAbierta();
+    if (!caja) fallo('No hay caja abierta');
+    const monto = importe(contado, 'Indica el efectivo contado', NaN);
+    if (!(monto >= 0)) fallo('Indica el efectivo contado');
+    const resumen = resumenCaja(caja);
+    sql("UPDATE cajas SET estado = 'CERRADA', cierre = ?, monto_contado = ?, esperado = ? WHERE id = ?").run(
+      ahora(),
+      monto,
+      resumen.esperado,
+      caja.id,
+    );
+    return { ...resumen, contado: monto, diferencia: r2(monto - resumen.esperado) };
+  });
+}
+
+export function rutasCaja() {
+  ruta('GET', '/api/caja', () => ({ actual: resumenActual(), historial: historialCajas() }));
+  ruta('POST', '/api/caja/abrir', ({ body, usuario }) => abrirCaja(usuario!.id, body.monto));
+  ruta('POST', '/api/caja/movimiento', ({ body, usuario }) =>
+    movimientoCaja(usuario!, { tipo: body.tipo, monto: body.monto, concepto: body.concepto }),
+  );
+  ruta('POST', '/api/caja/cerrar', ({ body }) => cerrarCaja(body.contado));
+}

@@ -1,0 +1,171 @@
+// Products: listing and search, best sellers, lookup by code, creation, edition and retirement.
+import type Database from 'better-sqlite3';
+import { sql, tx } from '../base/bd';
+import { fallo } from '../base/util';
+import { id, leerNumero, TOPE_MONTO } from '../base/entrada';
+import { palabrasDe } from '../base/coincide';
+import { buscarIds } from './busqueda';
+import { registrarMovimiento } from '../inventario/movimientos';
+import { validarProducto, type ProductoValidado } from './productos-validar';
+import { ruta, soloAdmin } from '../base/rutas';
+
+/** A row of `productos`: the checked fields plus what the database keeps. */
+export interface FilaProducto extends Omit<ProductoValidado, 'granel'> {
+  id: number;
+  granel: number;
+  stock: number;
+  activo: number;
+  creado: string;
+}
+
+export interface FiltroProductos {
+  q?: string;
+  categoria?: number | null;
+  bajo?: boolean;
+  limite?: number;
+}
+
+export const LIMITE_LISTA = 500;
+export const LIMITE_MAXIMO = 1000;
+
+const COLUMNAS_LISTA = `SELECT p.*, c.nombre AS categoria, c.color AS color
+  FROM productos p LEFT JOIN categorias c ON c.id = p.categoria_id`;
+
+/** The listing's statement for one combination of filters (four texts, each prepared once). */
+function consultaLista(categoria: boolean, bajo: boolean): Database.Statement {
+  return sql(
+    `${COLUMNAS_LISTA}
+     WHERE p.activo = 1${categoria ? ' AND p.categoria_id = @categoria' : ''}${bajo ? ' AND p.stock <= p.stock_min' : ''}
+     ORDER BY p.nombre, p.id LIMIT @limite`,
+  );
+}
+
+type FilaLista = FilaProducto & { categoria: string | null; color: string | null };
+
+/** Active products by name in binary order, filtered by text before the limit is applied. */
+export function listarProductos(f: FiltroProductos = {}): FilaLista[] {
+  const limite = Math.min(f.limite ?? LIMITE_LISTA, LIMITE_MAXIMO);
+  const categoria = f.categoria ?? null;
+  const q = f.q ?? '';
+  // Without words every row matches: the database cuts the list itself.
+  if (palabrasDe(q).length === 0) return consultaLista(categoria !== null, !!f.bajo).all({ categoria, limite }) as FilaLista[];
+  const ids = buscarIds({ q, categoria, bajo: !!f.bajo, limite });
+  if (ids.length === 0) return [];
+  return sql(`${COLUMNAS_LISTA} WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.nombre, p.id`).all(
+    JSON.stringify(ids),
+  ) as FilaLista[];
+}
+
+/** Reads the listing's query parameters: unknown or non-numeric values fall back to the defaults. */
+export function filtroDeConsulta(q: Record<string, string>): FiltroProductos {
+  const categoria = Number(q.categoria ?? '');
+  const limite = Math.floor(Number(q.limite ?? ''));
+  return {
+    q: q.q ?? '',
+    categoria: Number.isFinite(categoria) && categoria !== 0 ? categoria : null,
+    bajo: q.filtro === 'bajo',
+    limite: limite > 0 ? limite : LIMITE_LISTA,
+  };
+}
+
+/** The 12 active products sold on most lines of sales in force over the last 30 days (UTC date). */
+export function productosPopulares() {
+  return sql(
+    `SELECT p.id, p.nombre, p.precio, p.unidad, c.color AS color, SUM(i.cantidad) AS vendidos
+     FROM venta_items i
+     JOIN ventas v ON v.id = i.venta_id
+     JOIN productos p ON p.id = i.producto_id
+     LEFT JOIN categorias c ON c.id = p.categoria_id
+     WHERE v.estado = 'EMITIDA' AND p.activo = 1 AND v.fecha >= date('now', '-30 days')
+     GROUP BY p.id
+     ORDER BY COUNT(*) DESC, p.id
+     LIMIT 12`,
+  ).all();
+}
+
+export function productoPorCodigo(codigo: string) {
+  const fila = sql(
+    `SELECT p.*, c.nombre AS categoria FROM productos p LEFT JOIN categorias c ON c.id = p.categoria_id
+     WHERE p.codigo = ? AND p.activo = 1`,
+  ).get(codigo);
+  return fila ?? fallo('No existe un producto con ese código', 404);
+}
+
+export function leerProducto(pid: number | null): FilaProducto | undefined {
+  return pid === null ? undefined : (sql('SELECT * FROM productos WHERE id = ?').get(pid) as FilaProducto | undefined);
+}
+
+/** A unique-code violation that slipped past the check reads as the check's own message. */
+function guardarCodigo<T>(mensaje: string, fn: () => T): T {
+  try {
+    return fn();
+  } catch (e) {
+    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') fallo(mensaje);
+    throw e;
+  }
+}
+
+/** Creates a product and, with a positive opening quantity, its stock and "INICIAL" movement. */
+export function crearProducto(body: Record<string, unknown>, usuarioId: number | null): FilaProducto {
+  const mensaje = 'Ya existe un producto con ese código';
+  return tx(() => {
+    const d = validarProducto(body);
+    const inicial = leerNumero(body.stock, 0, TOPE_MONTO);
+    if (Number.isNaN(inicial)) fallo('Stock inicial inválido');
+    if (sql('SELECT 1 FROM productos WHERE codigo = ?').get(d.codigo)) fallo(mensaje);
+    const { lastInsertRowid } = guardarCodigo(mensaje, () =>
+      sql(
+        `INSERT INTO productos (codigo, nombre, categoria_id, unidad, costo, precio, precio_mayor, cant_mayor, stock, stock_min, granel, activo)
+         VALUES (@codigo, @nombre, @categoria_id, @unidad, @costo, @precio, @precio_mayor, @cant_mayor, 0, @stock_min, @granel, 1)`,
+      ).run(d),
+    );
+    const pid = Number(lastInsertRowid);
+    if (inicial > 0) {
+      registrarMovimiento({
+        producto_id: pid,
+        tipo: 'INICIAL',
+        cantidad: inicial,
+        stockFinal: inicial,
+        costo: d.costo,
+        referencia: 'Alta del producto',
+        usuario_id: usuarioId,
+      });
+    }
+    return leerProducto(pid)!;
+  });
+}
+
+/** Overwrites the product's data; stock, state and creation date stay, and no movement is written. */
+export function editarProducto(pid: number | null, body: Record<string, unknown>): FilaProducto {
+  const mensaje = 'Ese código ya lo usa otro producto';
+  return tx(() => {
+    const actual = leerProducto(pid);
+    if (!actual) fallo('Producto no encontrado', 404);
+    const d = validarProducto(body);
+    if (sql('SELECT 1 FROM productos WHERE codigo = ? AND id <> ?').get(d.codigo, actual.id)) fallo(mensaje);
+    guardarCodigo(mensaje, () =>
+      sql(
+        `UPDATE productos SET codigo = @codigo, nombre = @nombre, categoria_id = @categoria_id, unidad = @unidad,
+           costo = @costo, precio = @precio, precio_mayor = @precio_mayor, cant_mayor = @cant_mayor,
+           stock_min = @stock_min, granel = @granel
+         WHERE id = @id`,
+      ).run({ ...d, id: actual.id }),
+    );
+    return leerProducto(actual.id)!;
+  });
+}
+
+/** Retires the product and frees its code with a "#borrado" suffix; answers alike for any id. */
+export function retirarProducto(pid: number | null) {
+  if (pid !== null) sql('UPDATE productos SET activo = 0, codigo = codigo || ? WHERE id = ?').run(`#borrado${Date.now()}`, pid);
+  return { ok: true };
+}
+
+export function rutasProductos() {
+  ruta('GET', '/api/productos', ({ q }) => listarProductos(filtroDeConsulta(q)));
+  ruta('GET', '/api/productos/populares', () => productosPopulares());
+  ruta('GET', '/api/productos/codigo/:codigo', ({ p }) => productoPorCodigo(p.codigo));
+  ruta('POST', '/api/productos', ({ body, usuario }) => crearProducto(body, usuario?.id ?? null));
+  ruta('PUT', '/api/productos/:id', ({ p, body }) => editarProducto(id(p.id), body));
+  ruta('DELETE', '/api/productos/:id', ({ p }) => retirarProducto(id(p.id)), soloAdmin);
+}

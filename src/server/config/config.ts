@@ -1,0 +1,151 @@
+// The settings store: the twenty-two keys with their defaults, their checks, and the settings routes.
+import { cfg, setCfg, sql, tx } from '../base/bd';
+import { fallo } from '../base/util';
+import { cortar } from '../base/entrada';
+import { rucValido } from '../clientes/ruc';
+import { ruta, soloAdmin } from '../base/rutas';
+
+/** Every accepted key with the value an absent key behaves as, in catalogue order. */
+export const DEFECTOS: Readonly<Record<string, string>> = {
+  ruc: '',
+  razon_social: '',
+  nombre_comercial: '',
+  direccion: '',
+  telefono: '',
+  ubigeo: '',
+  mensaje_ticket: '',
+  ticket_encabezado: '',
+  ticket_ancho: '80',
+  logo: '',
+  ticket_precio_unit: '1',
+  ticket_desc_completa: '1',
+  ticket_datos_cliente: '0',
+  ticket_lineas_final: '0',
+  igv_activo: '1',
+  metodos_activos: 'EFECTIVO,YAPE,PLIN,TARJETA,CREDITO,MIXTO',
+  imp_auto: '0',
+  imp_copias: '1',
+  imp_nombre: '',
+  imp_directa: '0',
+  lector_sonido: '1',
+  lector_auto: '0',
+};
+
+export const CLAVES_CONFIG = Object.keys(DEFECTOS);
+
+/** The on/off keys, in the order their values are checked. */
+export const INTERRUPTORES = [
+  'igv_activo',
+  'ticket_precio_unit',
+  'ticket_desc_completa',
+  'ticket_datos_cliente',
+  'imp_auto',
+  'imp_directa',
+  'lector_sonido',
+  'lector_auto',
+];
+
+const METODOS_OPCIONALES = ['YAPE', 'PLIN', 'TARJETA', 'TRANSFERENCIA', 'CREDITO', 'MIXTO'];
+const LOGO = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/=]+$/;
+const LOGO_MAXIMO = 400_000;
+
+/** A key's stored value, or its default when the key is absent. */
+export function cfgValor(clave: string, mapa: Record<string, string> = cfg()): string {
+  if (Object.hasOwn(mapa, clave)) return mapa[clave];
+  return Object.hasOwn(DEFECTOS, clave) ? DEFECTOS[clave] : '';
+}
+
+/** An on/off key: a key on by default is off only at "0"; one off by default is on only at "1". */
+export function cfgActivo(clave: string, mapa: Record<string, string> = cfg()): boolean {
+  const valor = Object.hasOwn(mapa, clave) ? mapa[clave] : undefined;
+  return DEFECTOS[clave] === '1' ? valor !== '0' : valor === '1';
+}
+
+function comoTexto(clave: string, v: unknown): string {
+  if (v === false || v === 0 || v == null || v === '') return '';
+  if (typeof v === 'object') fallo(`Valor inválido para ${clave}`);
+  return String(v).trim();
+}
+
+/** Whole lines from 0 to 10; anything that is not a number is 0. */
+function lineasFinal(t: string): string {
+  const n = t === '' ? 0 : Number(t);
+  return String(Number.isFinite(n) ? Math.min(10, Math.max(0, Math.floor(n))) : 0);
+}
+
+/** Cash first, then the other known methods once each, in the order given. */
+export function normalizarMetodos(t: string): string {
+  const vistos = new Set<string>();
+  for (const m of t.split(',')) if (METODOS_OPCIONALES.includes(m)) vistos.add(m);
+  return ['EFECTIVO', ...vistos].join(',');
+}
+
+/** Checks a body of settings in the fixed order; the result holds only the keys present. */
+export function validarConfig(body: Record<string, unknown>): Record<string, string> {
+  const v: Record<string, string> = {};
+  for (const k of CLAVES_CONFIG) if (Object.hasOwn(body, k)) v[k] = comoTexto(k, body[k]);
+  const hay = (k: string) => Object.hasOwn(v, k);
+  if (hay('imp_copias') && !['1', '2', '3'].includes(v.imp_copias)) fallo('Copias: de 1 a 3');
+  if (hay('imp_nombre')) v.imp_nombre = cortar(v.imp_nombre, 120);
+  for (const k of INTERRUPTORES) if (hay(k) && v[k] !== '0' && v[k] !== '1') fallo('Valor inválido');
+  if (hay('ticket_lineas_final')) v.ticket_lineas_final = lineasFinal(v.ticket_lineas_final);
+  if (hay('metodos_activos')) v.metodos_activos = normalizarMetodos(v.metodos_activos);
+  if (hay('ticket_ancho') && v.ticket_ancho !== '58' && v.ticket_ancho !== '80') fallo('El ancho del ticket debe ser 58 u 80 mm');
+  if (hay('ticket_encabezado')) v.ticket_encabezado = cortar(v.ticket_encabezado, 200);
+  if (hay('logo') && v.logo !== '' && (v.logo.length > LOGO_MAXIMO || !LOGO.test(v.logo))) {
+    fallo('El logo debe ser una imagen PNG o JPG de menos de 300 KB');
+  }
+  if (hay('ruc') && v.ruc !== '' && !rucValido(v.ruc)) fallo('RUC de la empresa inválido');
+  return v;
+}
+
+/** Writes the checked keys together (all or none) and returns the whole map. */
+export function guardarConfig(body: Record<string, unknown>): Record<string, string> {
+  const v = validarConfig(body);
+  tx(() => setCfg(v));
+  return cfg();
+}
+
+export const PREFIJOS_SERIE: [tipo: string, prefijo: string][] = [
+  ['BOLETA', 'B'],
+  ['FACTURA', 'F'],
+  ['NOTA', 'N'],
+];
+
+export interface FilaSerie {
+  tipo: string;
+  serie: string;
+  correlativo: number;
+}
+
+export function listaSeries(): FilaSerie[] {
+  return sql(
+    `SELECT tipo, serie, correlativo FROM series
+     ORDER BY CASE tipo WHEN 'BOLETA' THEN 1 WHEN 'FACTURA' THEN 2 WHEN 'NOTA' THEN 3 ELSE 4 END, rowid`,
+  ).all() as FilaSerie[];
+}
+
+/**
+ * Changes the series named in the body. Every given series is checked before any is written,
+ * so a refused request leaves all three as they were. Correlatives are not touched.
+ */
+export function cambiarSeries(body: Record<string, unknown>): FilaSerie[] {
+  const nuevas: [string, string][] = [];
+  for (const [tipo, prefijo] of PREFIJOS_SERIE) {
+    const s = body[tipo];
+    if (s == null || s === '') continue;
+    if (typeof s !== 'string' || !new RegExp(`^${prefijo}[A-Z0-9]{3}$`).test(s)) {
+      fallo(`La serie de ${tipo.toLowerCase()} debe ser ${prefijo} + 3 caracteres (ej. ${prefijo}001)`);
+    }
+    nuevas.push([tipo, s]);
+  }
+  tx(() => {
+    for (const [tipo, serie] of nuevas) sql('UPDATE series SET serie = ? WHERE tipo = ?').run(serie, tipo);
+  });
+  return listaSeries();
+}
+
+export function rutasConfig() {
+  ruta('PUT', '/api/config', ({ body }) => guardarConfig(body), soloAdmin);
+  ruta('PUT', '/api/series', ({ body }) => cambiarSeries(body), soloAdmin);
+}

@@ -1,0 +1,26 @@
+// The start-up payload the interface loads after login and after every change that touches it.
+import { cfg, sql } from '../base/bd';
+import { PERMISOS } from '../base/permisos';
+import { ruta } from '../base/rutas';
+import type { UsuarioSesion } from '../base/sesiones';
+import { resumenActual } from '../caja/caja';
+import { listaSeries } from './config';
+
+export function datosInicio(usuario: UsuarioSesion) {
+  const { alertas } = sql('SELECT COUNT(*) AS alertas FROM productos WHERE activo = 1 AND stock <= stock_min').get() as {
+    alertas: number;
+  };
+  return {
+    usuario: { id: usuario.id, usuario: usuario.usuario, nombre: usuario.nombre, rol: usuario.rol, permisos: usuario.permisos },
+    empresa: cfg(),
+    caja: resumenActual(),
+    permisosLista: PERMISOS.map((p) => ({ id: p.id, grupo: p.grupo, nombre: p.nombre })),
+    categorias: sql('SELECT id, nombre, color FROM categorias ORDER BY nombre').all(),
+    series: listaSeries(),
+    alertas,
+  };
+}
+
+export function rutasInicio() {
+  ruta('GET', '/api/inicio', ({ usuario }) => datosInicio(usuario!));
+}

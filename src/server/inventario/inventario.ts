@@ -1,0 +1,99 @@
+// Manual stock movements (entries, exits, counted adjustments), the kardex and the recent movements.
+import { sql, tx } from '../base/bd';
+import { fallo, r2 } from '../base/util';
+import { id, leerNumero, texto, TOPE_MONTO } from '../base/entrada';
+import { registrarMovimiento } from './movimientos';
+import { leerProducto, type FilaProducto } from '../catalogo/productos';
+import { ruta } from '../base/rutas';
+
+export const TIPOS_MANUALES = ['ENTRADA', 'SALIDA', 'AJUSTE'];
+export const LIMITE_KARDEX = 200;
+export const LIMITE_RECIENTES = 60;
+
+/**
+ * Average unit cost after receiving q units at `compra`; a stock below zero counts as none, so
+ * the purchase cost then becomes the cost.
+ */
+export function costoPromedio(stock: number, costo: number, q: number, compra: number): number {
+  const base = Math.max(stock, 0);
+  return r2((base * costo + q * compra) / (base + q));
+}
+
+/** Records one manual movement and returns the product as stored afterwards. */
+export function moverStock(body: Record<string, unknown>, usuarioId: number | null): FilaProducto {
+  return tx(() => {
+    const prod = leerProducto(id(body.producto_id));
+    if (!prod) fallo('Producto no encontrado', 404);
+    const tipo = body.tipo;
+    const q = leerNumero(body.cantidad, NaN, TOPE_MONTO);
+    if (Number.isNaN(q) || (tipo !== 'AJUSTE' && q <= 0)) fallo('Cantidad inválida');
+
+    let cantidad: number;
+    let stock: number;
+    if (tipo === 'ENTRADA') {
+      cantidad = q;
+      stock = r2(prod.stock + q);
+    } else if (tipo === 'SALIDA') {
+      cantidad = -q;
+      stock = r2(prod.stock - q);
+    } else if (tipo === 'AJUSTE') {
+      if (q < 0) fallo('El stock contado no puede ser negativo');
+      stock = r2(q);
+      cantidad = r2(stock - prod.stock);
+    } else {
+      fallo('Tipo de movimiento inválido');
+    }
+
+    let costoMov = prod.costo;
+    let costoNuevo = prod.costo;
+    if (tipo === 'ENTRADA') {
+      const compra = leerNumero(body.costo, 0, TOPE_MONTO);
+      if (Number.isNaN(compra)) fallo('Costo inválido');
+      if (compra !== 0) costoMov = compra;
+      if (compra > 0) costoNuevo = costoPromedio(prod.stock, prod.costo, q, compra);
+    }
+    const nota = texto(body.nota, 'Nota inválida').slice(0, 120);
+
+    sql('UPDATE productos SET costo = ? WHERE id = ?').run(costoNuevo, prod.id);
+    registrarMovimiento({
+      producto_id: prod.id,
+      tipo: tipo as string,
+      cantidad,
+      stockFinal: stock,
+      costo: costoMov,
+      referencia: nota,
+      usuario_id: usuarioId,
+    });
+    return leerProducto(prod.id)!;
+  });
+}
+
+/** A product (active or retired) with its latest movements of every kind, newest first. */
+export function kardex(pid: number | null) {
+  const producto = leerProducto(pid);
+  if (!producto) fallo('Producto no encontrado', 404);
+  const movs = sql(
+    `SELECT m.*, u.nombre AS usuario FROM movimientos m LEFT JOIN usuarios u ON u.id = m.usuario_id
+     WHERE m.producto_id = ? ORDER BY m.id DESC LIMIT ?`,
+  ).all(producto.id, LIMITE_KARDEX);
+  return { producto, movs };
+}
+
+/** The shop's latest movements other than sales, newest first. */
+export function movimientosRecientes() {
+  return sql(
+    `SELECT m.*, p.nombre AS producto, p.codigo AS codigo, p.unidad AS unidad, u.nombre AS usuario
+     FROM movimientos m
+     LEFT JOIN productos p ON p.id = m.producto_id
+     LEFT JOIN usuarios u ON u.id = m.usuario_id
+     WHERE m.tipo <> 'VENTA'
+     ORDER BY m.id DESC LIMIT ?`,
+  ).all(LIMITE_RECIENTES);
+}
+
+/** Kardex and inventory routes, registered after the products routes. */
+export function rutasInventario() {
+  ruta('GET', '/api/productos/:id/kardex', ({ p }) => kardex(id(p.id)));
+  ruta('POST', '/api/inventario', ({ body, usuario }) => moverStock(body, usuario?.id ?? null));
+  ruta('GET', '/api/inventario/movimientos', () => movimientosRecientes());
+}

@@ -1,0 +1,180 @@
+// Sales reports over the last days: per day, today and the period, methods, best sellers,
+// categories, busy hours, low stock and the value of the stock.
+import { sql } from '../base/bd';
+import { hoy, r2 } from '../base/util';
+import { ruta } from '../base/rutas';
+
+export const DIAS_POR_DEFECTO = 14;
+export const DIAS_LIMITE = 90;
+/** The longest period the route serves. */
+export const DIAS_MAX = 30;
+
+const COMUNES = 'Productos comunes (varios)';
+const SIN_CATEGORIA = { nombre: 'Sin categoría', color: '#94a3b8' };
+const TOP = 8;
+const BAJO = 12;
+
+interface Cifras {
+  tickets: number;
+  total: number;
+  ganancia: number;
+  promedio: number;
+}
+
+/** A period length: absent, 0 or not a number gives 14; whole days from 1 to 90. */
+export function diasDe(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  if (!n) return DIAS_POR_DEFECTO; // NaN and 0
+  return Math.min(DIAS_LIMITE, Math.max(1, Math.trunc(n)));
+}
+
+/** The local date `n` calendar days before `dia` (YYYY-MM-DD). */
+function diasAntes(dia: string, n: number): string {
+  const [a, m, d] = dia.split('-').map(Number);
+  return hoy(new Date(a, m - 1, d - n));
+}
+
+function cifras(tickets: number, neto: number, ganancia: number): Cifras {
+  return { tickets, total: r2(neto), ganancia: r2(ganancia), promedio: tickets ? r2(neto / tickets) : 0 };
+}
+
+interface Grupo {
+  dia: string;
+  h: number;
+  n: number;
+  neto: number;
+  ganancia: number;
+}
+
+interface FilaProducto {
+  producto_id: number | null;
+  ultimo: number;
+  categoria_id: number | null;
+  categoria: string | null;
+  color: string | null;
+  cant: number;
+  total: number;
+}
+
+/**
+ * The report of the `dias` days ending today. Only the lower date bound is applied, so sales
+ * dated after today count in the period figures. Every figure comes from SQL aggregates over
+ * the indexed date range; JavaScript only combines groups of at most one per day and hour or
+ * one per product.
+ */
+export function reportes(dias: unknown) {
+  // The joins are written CROSS JOIN, which in SQLite fixes the sales as the outer loop: an index
+  // leading with a grouping column (venta_items.producto_id, say) would otherwise tempt the
+  // planner into walking the whole history in group order to spare a sort of one period's rows.
+  const n = diasDe(dias);
+  const hoyTxt = hoy();
+  const desde = diasAntes(hoyTxt, n - 1);
+
+  // One pass over the period's sales, grouped by day and hour: feeds serie, hoy, periodo and horas.
+  const grupos = sql(
+    `SELECT substr(fecha, 1, 10) AS dia, CAST(substr(fecha, 12, 2) AS INTEGER) AS h, COUNT(*) AS n,
+            SUM(total - devuelto) AS neto,
+            SUM((total - devuelto - costo_total + costo_devuelto) * gravada / total) AS ganancia
+     FROM ventas WHERE fecha >= ? AND estado = 'EMITIDA'
+     GROUP BY substr(fecha, 1, 13)`,
+  ).all(desde) as Grupo[];
+
+  const porDia = new Map<string, { n: number; neto: number }>();
+  const porHora = new Map<number, number>();
+  const p = { n: 0, neto: 0, ganancia: 0 };
+  const d = { n: 0, neto: 0, ganancia: 0 };
+  for (const g of grupos) {
+    const dia = porDia.get(g.dia) ?? { n: 0, neto: 0 };
+    dia.n += g.n;
+    dia.neto += g.neto ?? 0;
+    porDia.set(g.dia, dia);
+    porHora.set(g.h, (porHora.get(g.h) ?? 0) + g.n);
+    p.n += g.n;
+    p.neto += g.neto ?? 0;
+    p.ganancia += g.ganancia ?? 0;
+    if (g.dia === hoyTxt) {
+      d.n += g.n;
+      d.neto += g.neto ?? 0;
+      d.ganancia += g.ganancia ?? 0;
+    }
+  }
+  const serie = [];
+  for (let i = n - 1; i >= 0; i--) {
+    const dia = diasAntes(hoyTxt, i);
+    const x = porDia.get(dia);
+    serie.push({ dia, n: x?.n ?? 0, total: r2(x?.neto ?? 0) });
+  }
+  const horas = [...porHora].sort((a, b) => a[0] - b[0]).map(([h, c]) => ({ h, n: c }));
+
+  const metodos = (
+    sql(
+      `SELECT pg.metodo, COUNT(DISTINCT pg.venta_id) AS n, SUM(pg.monto) AS t
+       FROM ventas v CROSS JOIN venta_pagos pg ON pg.venta_id = v.id
+       WHERE v.fecha >= ? AND v.estado = 'EMITIDA'
+       GROUP BY pg.metodo ORDER BY t DESC`,
+    ).all(desde) as { metodo: string; n: number; t: number }[]
+  ).map((m) => ({ metodo: m.metodo, n: m.n, t: r2(m.t) }));
+
+  // Unreturned amounts per product; common lines form one group (producto_id NULL). Names are
+  // read afterwards for the few groups shown, from the newest line of each (`ultimo`).
+  // A division by a zero quantity gives NULL in SQLite, which SUM skips.
+  const productos = sql(
+    `SELECT g.producto_id, g.ultimo, g.cant, g.total, c.id AS categoria_id, c.nombre AS categoria, c.color
+     FROM (SELECT i.producto_id, MAX(i.id) AS ultimo, SUM(i.cantidad - i.devuelto) AS cant,
+                  SUM(i.total * (i.cantidad - i.devuelto) / i.cantidad) AS total
+           FROM ventas v CROSS JOIN venta_items i ON i.venta_id = v.id
+           WHERE v.fecha >= ? AND v.estado = 'EMITIDA'
+           GROUP BY i.producto_id) g
+     LEFT JOIN productos p ON p.id = g.producto_id
+     LEFT JOIN categorias c ON c.id = p.categoria_id`,
+  ).all(desde) as FilaProducto[];
+  const nombreLinea = (id: number) => (sql('SELECT nombre FROM venta_items WHERE id = ?').get(id) as { nombre: string }).nombre;
+
+  const top = productos
+    .filter((x) => (x.total ?? 0) > 0)
+    .sort((a, b) => b.total - a.total)
+    .slice(0, TOP)
+    .map((x) => ({ nombre: x.producto_id == null ? COMUNES : nombreLinea(x.ultimo), cant: x.cant, total: r2(x.total) }));
+
+  // Products without a category and common lines share one group.
+  const porCategoria = new Map<number | null, { nombre: string; color: string; total: number }>();
+  for (const x of productos) {
+    const clave = x.categoria == null ? null : x.categoria_id;
+    const g = porCategoria.get(clave) ?? (clave == null ? { ...SIN_CATEGORIA, total: 0 } : { nombre: x.categoria!, color: x.color!, total: 0 });
+    g.total += x.total ?? 0;
+    porCategoria.set(clave, g);
+  }
+  const categorias = [...porCategoria.values()]
+    .sort((a, b) => b.total - a.total)
+    .map((g) => ({ nombre: g.nombre, color: g.color, total: r2(g.total) }));
+
+  const bajo = sql(
+    `SELECT id, codigo, nombre, stock, stock_min, unidad FROM productos
+     WHERE activo = 1 AND stock <= stock_min ORDER BY stock - stock_min, id LIMIT ?`,
+  ).all(BAJO);
+  const inv = sql('SELECT COUNT(*) AS productos, COALESCE(SUM(stock * costo), 0) AS valor FROM productos WHERE activo = 1').get() as {
+    productos: number;
+    valor: number;
+  };
+
+  return {
+    dias: n,
+    serie,
+    hoy: cifras(d.n, d.neto, d.ganancia),
+    periodo: cifras(p.n, p.neto, p.ganancia),
+    metodos,
+    top,
+    categorias,
+    horas,
+    bajo,
+    inventario: { productos: inv.productos, valor: r2(inv.valor) },
+  };
+}
+
+export function rutasReportes() {
+  // The route serves at most 30 days; what is not a number stays so and means the default.
+  ruta('GET', '/api/reportes', ({ q }) => {
+    const pedidos = q.dias == null || q.dias.trim() === '' ? NaN : Number(q.dias);
+    return { ...reportes(Math.min(pedidos, DIAS_MAX)), diasMax: DIAS_MAX };
+  });
+}

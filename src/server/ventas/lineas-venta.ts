@@ -1,0 +1,97 @@
+// The lines of a ticket: each checked and priced in the order sent, with the running totals.
+import { sql } from '../base/bd';
+import { fallo, r2 } from '../base/util';
+import { comoNumero, id, texto } from '../base/entrada';
+import { MAX_CANTIDAD, MAX_MONTO } from './venta-base';
+
+export interface LineaVenta {
+  producto_id: number | null;
+  codigo: string;
+  nombre: string;
+  unidad: string;
+  cantidad: number;
+  precio: number;
+  descuento: number;
+  costo: number;
+  total: number;
+}
+
+export interface Lineas {
+  lineas: LineaVenta[];
+  total: number;
+  descuento: number;
+  costo: number;
+}
+
+interface Producto {
+  id: number;
+  codigo: string;
+  nombre: string;
+  unidad: string;
+  costo: number;
+  precio: number;
+  granel: number;
+  activo: number;
+}
+
+type Linea = Record<string, unknown>;
+
+export const esComun = (l: Linea) => l.comun === true;
+
+/** The discount sent as a number; missing or not a number counts as none. */
+export function descuentoDe(l: Linea): number {
+  const d = comoNumero(l.descuento);
+  return Number.isNaN(d) ? 0 : d;
+}
+
+/** A ticket line must be an object; anything else in the array is refused. */
+export function comoLinea(v: unknown): Linea {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) fallo('Línea del ticket inválida');
+  return v as Linea;
+}
+
+function cantidadValida(v: unknown, nombre: string): number {
+  const q = comoNumero(v);
+  if (!(q > 0) || q > MAX_CANTIDAD) fallo(`Cantidad inválida en ${nombre}`);
+  return q;
+}
+
+function comun(l: Linea): Omit<LineaVenta, 'descuento' | 'total'> {
+  const desc = texto(l.nombre).trim().slice(0, 80);
+  if (desc.length < 2) fallo('Escribe la descripción del producto común');
+  const cantidad = cantidadValida(l.cantidad, desc);
+  const precio = r2(comoNumero(l.precio));
+  if (!(precio > 0) || precio > MAX_MONTO) fallo(`Precio inválido en ${desc}`);
+  return { producto_id: null, codigo: 'COMUN', nombre: desc.toUpperCase(), unidad: 'UND', cantidad, precio, costo: 0 };
+}
+
+function catalogo(l: Linea): Omit<LineaVenta, 'descuento' | 'total'> {
+  const pid = id(l.producto_id);
+  const p = pid == null ? undefined : (sql('SELECT * FROM productos WHERE id = ?').get(pid) as Producto | undefined);
+  if (!p || p.activo !== 1) fallo('Un producto del ticket ya no existe');
+  const cantidad = cantidadValida(l.cantidad, p.nombre);
+  if (p.granel === 0 && !Number.isInteger(cantidad)) fallo(`${p.nombre} se vende por unidades enteras`);
+  const precio = r2(l.precio == null ? p.precio : comoNumero(l.precio));
+  if (!(precio >= 0) || precio > MAX_MONTO) fallo('Precio inválido');
+  return { producto_id: p.id, codigo: p.codigo, nombre: p.nombre, unidad: p.unidad, cantidad, precio, costo: p.costo };
+}
+
+/** Checks and prices every line; the first problem stops the sale with its message. */
+export function leerLineas(items: unknown[]): Lineas {
+  const lineas: LineaVenta[] = [];
+  let total = 0;
+  let descuento = 0;
+  let costo = 0;
+  for (const v of items) {
+    const l = comoLinea(v);
+    const base = esComun(l) ? comun(l) : catalogo(l);
+    const bruto = base.precio * base.cantidad;
+    const d = r2(Math.min(Math.max(descuentoDe(l), 0), bruto));
+    const importe = r2(bruto - d);
+    lineas.push({ ...base, descuento: d, total: importe });
+    total += importe;
+    descuento += d;
+    if (base.producto_id != null) costo += base.costo * base.cantidad;
+  }
+  return { lineas, total: r2(total), descuento: r2(descuento), costo: r2(costo) };
+}

@@ -1,0 +1,122 @@
+// Recording a sale: checks in their fixed order, then numbering and every row in one transaction.
+import crypto from 'node:crypto';
+import { cfg, sql, tx } from '../base/bd';
+import { ahora, fallo, r2 } from '../base/util';
+import { id } from '../base/entrada';
+import { exigir } from '../base/permisos';
+import { cajaAbierta } from '../caja/caja';
+import { saldoCliente } from '../clientes/credito';
+import { registrarMovimiento } from '../inventario/movimientos';
+import { comoLinea, descuentoDe, esComun, leerLineas } from './lineas-venta';
+import { cobrar } from './pago-venta';
+import { detalleVenta } from './detalle-venta';
+import type { UsuarioSesion } from '../base/sesiones';
+import {
+  METODOS_PAGO,
+  TIPOS,
+  TOLERANCIA,
+  UMBRAL_BOLETA,
+  clienteGenerico,
+  metodosActivos,
+  referencia,
+  tasaIGV,
+  type FilaCliente,
+} from './venta-base';
+
+/** SHA-1 in Base64 of RUC|code|series|number|total|date-time; 28 characters with the padding. */
+export function hashComprobante(ruc: string, tipo: string, serie: string, numero: number, total: number, fecha: string): string {
+  const textoHash = [ruc, TIPOS[tipo], serie, numero, String(total), fecha].join('|');
+  return crypto.createHash('sha1').update(textoHash, 'utf8').digest('base64').slice(0, 28);
+}
+
+export function registrarVenta(body: Record<string, unknown>, usuario: UsuarioSesion) {
+  // 1-2. The ticket and the normalised type and method.
+  if (!Array.isArray(body.items) || body.items.length === 0) fallo('El ticket está vacío');
+  const items = body.items.map(comoLinea);
+  const tipo = typeof body.tipo === 'string' && Object.hasOwn(TIPOS, body.tipo) ? body.tipo : 'BOLETA';
+  const metodo =
+    body.metodo === 'MIXTO' || (METODOS_PAGO as readonly unknown[]).includes(body.metodo) ? (body.metodo as string) : 'EFECTIVO';
+  const config = cfg();
+  // 3-5. Method switched on, and the permissions the ticket's content asks for.
+  if (metodo !== 'EFECTIVO' && !metodosActivos(config).includes(metodo)) fallo('Esa forma de pago está desactivada en Configuración');
+  if (items.some(esComun)) exigir(usuario, 'comun');
+  if (items.some((l) => descuentoDe(l) > 0)) exigir(usuario, 'descuento');
+  // 6-9. Open shift and customer.
+  const caja = cajaAbierta();
+  if (!caja) fallo('Abre la caja antes de vender (módulo Caja)');
+  const elegido = id(body.cliente_id);
+  let cliente = elegido == null ? undefined : (sql('SELECT * FROM clientes WHERE id = ?').get(elegido) as FilaCliente | undefined);
+  if (tipo === 'FACTURA' && cliente?.tipo_doc !== 'RUC') fallo('La factura necesita un cliente con RUC');
+  cliente ??= clienteGenerico();
+  if (!cliente) fallo('Falta el cliente genérico "CLIENTES VARIOS"', 500);
+  const comprador = cliente;
+
+  return tx(() => {
+    // 10-13. Lines, totals and the tax split.
+    const { lineas, total, descuento, costo } = leerLineas(items);
+    const tasa = tasaIGV(config);
+    const gravada = tasa === 0 ? total : r2(total / (1 + tasa));
+    const igv = r2(total - gravada);
+    if (tipo === 'BOLETA' && total > UMBRAL_BOLETA + TOLERANCIA && comprador.tipo_doc === '-') {
+      fallo('Boletas mayores a S/ 700.00 necesitan el DNI del cliente');
+    }
+    if (!(total > 0)) fallo('El total de la venta debe ser mayor a 0');
+    // 14-15. Payment and credit.
+    const cobro = cobrar(total, metodo, body.recibido, body.pagos);
+    if (cobro.credito > 0) {
+      exigir(usuario, 'credito');
+      if (comprador.tipo_doc === '-') fallo('Para vender a crédito elige un cliente registrado (F9)');
+      if (!(comprador.limite_credito > 0)) fallo(`${comprador.nombre} no tiene crédito autorizado. Asígnale un límite en Clientes.`);
+      const saldo = saldoCliente(comprador.id);
+      if (saldo + cobro.credito > comprador.limite_credito + TOLERANCIA) {
+        fallo(
+          `Supera el límite de crédito de ${comprador.nombre}: debe S/ ${saldo.toFixed(2)} y su límite es S/ ${comprador.limite_credito.toFixed(2)}`,
+        );
+      }
+    }
+    // 16. Numbering: read and increment inside the transaction, so a failure hands the number back.
+    const serie = sql('SELECT serie, correlativo FROM series WHERE tipo = ?').get(tipo) as { serie: string; correlativo: number } | undefined;
+    if (!serie) fallo(`No hay serie para ${tipo}`, 500);
+    const numero = serie.correlativo + 1;
+    sql('UPDATE series SET correlativo = ? WHERE tipo = ?').run(numero, tipo);
+    const ref = referencia(serie.serie, numero);
+    // 17-18. Date, hash and the rows.
+    const fecha = ahora();
+    const hash = hashComprobante(config.ruc ?? '', tipo, serie.serie, numero, total, fecha);
+    const { lastInsertRowid } = sql(
+      `INSERT INTO ventas (tipo, serie, numero, fecha, cliente_id, usuario_id, caja_id, gravada, igv, total,
+         descuento, costo_total, metodo, recibido, vuelto, sunat, hash)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      tipo, serie.serie, numero, fecha, comprador.id, usuario.id, caja.id, gravada, igv, total,
+      descuento, costo, metodo, cobro.recibido, cobro.vuelto, tipo === 'NOTA' ? 'NO APLICA' : 'ACEPTADO (DEMO)', hash,
+    );
+    const ventaId = Number(lastInsertRowid);
+    const pago = sql('INSERT INTO venta_pagos (venta_id, metodo, monto) VALUES (?, ?, ?)');
+    for (const p of cobro.pagos) pago.run(ventaId, p.metodo, p.monto);
+    if (cobro.credito > 0) {
+      sql(
+        `INSERT INTO credito_movs (cliente_id, fecha, tipo, monto, venta_id, metodo, caja_id, concepto, usuario_id)
+         VALUES (?, ?, 'CARGO', ?, ?, 'CREDITO', ?, ?, ?)`,
+      ).run(comprador.id, fecha, cobro.credito, ventaId, caja.id, `Venta a crédito ${ref}`, usuario.id);
+    }
+    const item = sql(
+      `INSERT INTO venta_items (venta_id, producto_id, codigo, nombre, unidad, cantidad, precio, descuento, costo, total)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const l of lineas) {
+      item.run(ventaId, l.producto_id, l.codigo, l.nombre, l.unidad, l.cantidad, l.precio, l.descuento, l.costo, l.total);
+      if (l.producto_id == null) continue;
+      registrarMovimiento({
+        producto_id: l.producto_id,
+        tipo: 'VENTA',
+        cantidad: -l.cantidad,
+        costo: l.costo,
+        referencia: ref,
+        usuario_id: usuario.id,
+        fecha,
+      });
+    }
+    return detalleVenta(ventaId);
+  });
+}
