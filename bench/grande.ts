@@ -1,5 +1,6 @@
-// Five years of a busy shop (500,000 sales, 1,500,000 lines) written straight through SQL, then
-// the report, cut, listing and start-up routes timed over keep-alive HTTP; and the demo reset.
+// Five years of a busy shop (500,000 sales, 1,000,000 lines, 2,000 products, 300 customers) written
+// straight through SQL; then every read route of the route table timed over keep-alive HTTP, the
+// query plans of their statements, and the demo reset.
 import fs from 'node:fs';
 import path from 'node:path';
 import http from 'node:http';
@@ -9,11 +10,12 @@ import { prng } from '../src/semilla/demo';
 import { arrancar, carpetaTemporal } from '../test/ayuda/servidor';
 import { Cliente, CLAVE_ADMIN } from '../test/ayuda/cliente';
 import { percentil } from './carga';
+import { planes } from './planes';
 
 const VENTAS = Number(process.env.VENTAS ?? 500_000);
 const DIAS = 5 * 365;
 const PRODUCTOS = 2000;
-const CLIENTES = 3000;
+const CLIENTES = 300;
 const METODOS = ['EFECTIVO', 'EFECTIVO', 'EFECTIVO', 'YAPE', 'YAPE', 'PLIN', 'TARJETA', 'TRANSFERENCIA'];
 
 const dos = (n: number) => String(n).padStart(2, '0');
@@ -77,7 +79,7 @@ function generar(datos: string) {
       for (let k = 0; k < cuantas; k++) {
         const seg = Math.floor(7 * 3600 + ((k + azar()) / cuantas) * 14 * 3600);
         const fecha = `${txt} ${dos(Math.floor(seg / 3600))}:${dos(Math.floor(seg / 60) % 60)}:${dos(seg % 60)}`;
-        const nLineas = 1 + ((hechas + k) % 5);
+        const nLineas = 1 + ((hechas + k) % 3);
         const lineas = Array.from({ length: nLineas }, () => {
           const p = 1 + Math.floor(azar() * PRODUCTOS);
           const cantidad = 1 + Math.floor(azar() * azar() * 4);
@@ -121,6 +123,38 @@ function generar(datos: string) {
   return Date.now() - t0;
 }
 
+/**
+ * Every read route of the route table with the bound it must stay under, in ms. The downloads
+ * (spreadsheets, the catalogue file, a backup file) are files, not reads, and are left out.
+ */
+const LECTURAS = (venta: number): [string, number][] => [
+  ['/api/cuenta', 20],
+  ['/api/inicio', 20],
+  ['/api/productos?limite=1000', 20],
+  ['/api/productos?q=producto%2012', 20],
+  ['/api/productos?filtro=bajo', 20],
+  ['/api/productos/populares', 10],
+  ['/api/productos/codigo/7750000000012', 20],
+  ['/api/productos/12/kardex', 20],
+  ['/api/inventario/movimientos', 20],
+  ['/api/clientes', 10],
+  ['/api/clientes?q=cliente%2012', 10],
+  ['/api/clientes/5/cuenta', 20],
+  ['/api/validar-doc?n=20100070970', 20],
+  ['/api/ventas', 20],
+  ['/api/ventas?tipo=BOLETA&q=B001', 20],
+  [`/api/ventas/${venta}`, 20],
+  [`/api/ventas/${venta}/qr`, 20],
+  ['/api/caja', 20],
+  ['/api/corte', 20],
+  ['/api/corte?tipo=dia', 20],
+  ['/api/reportes', 20],
+  ['/api/reportes?dias=30', 20],
+  ['/api/usuarios', 20],
+  ['/api/respaldos', 20],
+  ['/api/bd', 20],
+];
+
 /** Median and 95th percentile of one request repeated on one keep-alive connection. */
 async function tiempo(puerto: number, camino: string, cookie: string, veces = 60) {
   const agente = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -160,22 +194,24 @@ try {
   const admin = new Cliente(srv.url);
   const l = await admin.post('/api/login', { usuario: 'admin', clave: CLAVE_ADMIN });
   if (l.status !== 200) throw new Error(l.texto);
-  for (const camino of ['/api/reportes?dias=30', '/api/reportes', '/api/corte?tipo=dia', '/api/corte', '/api/ventas', '/api/inicio', '/api/caja']) {
+  const ultima = (await admin.get('/api/ventas')).body[0]?.id ?? 1;
+  for (const [camino, meta] of LECTURAS(ultima)) {
     const sonda = await admin.get(camino);
-    if (sonda.status === 404) {
-      console.log(`${camino.padEnd(28)} (la ruta no existe en esta rama)`);
+    if (sonda.status !== 200) {
+      console.log(`${camino.padEnd(36)} responde ${sonda.status}`);
       continue;
     }
-    const m = await tiempo(srv.puerto, camino, admin.cookie);
-    const meta = m.p50 < 50 ? 'ok' : 'SUPERA 50 ms';
-    console.log(`${camino.padEnd(28)} mediana ${m.p50.toFixed(1).padStart(6)} ms   p95 ${m.p95.toFixed(1).padStart(6)} ms   ${meta}`);
+    const m = await tiempo(srv.puerto, camino, admin.cookie, 15);
+    const nota = m.p50 < meta ? 'ok' : `SUPERA ${meta} ms`;
+    console.log(`${camino.padEnd(36)} mediana ${m.p50.toFixed(1).padStart(6)} ms   p95 ${m.p95.toFixed(1).padStart(6)} ms   ${nota}`);
   }
 } finally {
   await srv.parar();
   const tam = ['', '-wal'].reduce((s, fin) => s + (fs.existsSync(archivo + fin) ? fs.statSync(archivo + fin).size : 0), 0);
   console.log(`base de datos: ${(tam / 2 ** 20).toFixed(0)} MiB`);
-  if (!guardada) fs.rmSync(datos, { recursive: true, force: true });
 }
+if (process.env.PLANES !== '0') planes(datos, LECTURAS(1).map(([c]) => c));
+if (!guardada) fs.rmSync(datos, { recursive: true, force: true });
 
 // The demo reset on an empty server, several times (each run ends the caller's session).
 const vacio = await arrancar({ env: { TINDORAX_DEMO_CLAVE_ADMIN: 'bench-admin', TINDORAX_DEMO_CLAVE_CAJERO: 'bench-caja' } });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import type { Cliente } from '../ayuda/cliente';
+import { TABLAS_RESUMEN, diferencias } from '../../src/server/base/resumenes';
 
 export interface Tienda {
   unidad: number;
@@ -59,7 +60,7 @@ export function abrirLectura(datos: string) {
 
 const cerca = (a: number, b: number) => Math.abs(a - b) < 0.005;
 
-/** Every sale whole, numbering without gaps or repeats, stock equal to its movements, file sound. */
+/** Every sale whole, numbering without gaps or repeats, stock equal to its movements, running totals equal to a recomputation, file sound. */
 export function comprobarInvariantes(db: Database.Database) {
   assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
   assert.deepEqual(db.pragma('foreign_key_check'), []);
@@ -99,4 +100,5 @@ export function comprobarInvariantes(db: Database.Database) {
     const ultimo = db.prepare('SELECT stock_final FROM movimientos WHERE producto_id = ? ORDER BY id DESC LIMIT 1').get(p.id) as any;
     if (ultimo) assert.ok(cerca(ultimo.stock_final, p.stock), `producto ${p.id}: último stock_final`);
   }
+  for (const t of TABLAS_RESUMEN) assert.equal(diferencias(db, t), 0, `${t}: no coincide con las ventas`);
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TABLAS, INDICES, MIGRACIONES } from './esquema';
 import { sembrar } from '../../semilla/sembrar';
+import { prepararResumenes, reconstruir } from './resumenes';
 import { hashClave } from './claves';
 import { ahora, r2 } from './util';
 
@@ -74,10 +75,13 @@ export function abrirBd(dir = process.env.TINDORAX_DATOS || path.join(RAIZ, 'dat
   }
   // Indexes after the migrations: a later index may name an added column.
   for (const i of INDICES) db.exec(i);
+  const resumenesNuevos = prepararResumenes(db);
   conexion = db;
   cache.clear();
   if (!db.prepare('SELECT 1 FROM usuarios LIMIT 1').get()) sembrar(db, { hashClave, ahora, r2 }, 'vacio');
   completarPagos(db);
+  // Totals added to a database that already has sales are built once, before the first request.
+  for (const t of resumenesNuevos) reconstruir(db, t);
   return db;
 }
 

@@ -1,4 +1,5 @@
 // Table and index definitions, in creation order. Columns added later live in MIGRACIONES.
+import { TABLAS_RESUMEN } from './resumenes';
 
 export const TABLAS: string[] = [
   `CREATE TABLE IF NOT EXISTS config (
@@ -167,6 +168,10 @@ export const INDICES: string[] = [
   'CREATE INDEX IF NOT EXISTS ix_credito_caja ON credito_movs(caja_id)',
   // The catalogue listing walks active products in name order and stops at its limit.
   'CREATE INDEX IF NOT EXISTS ix_prod_nombre ON productos(activo, nombre)',
+  // The recent manual movements skip the sales, which are nearly all of the table.
+  "CREATE INDEX IF NOT EXISTS ix_mov_manual ON movimientos(id) WHERE tipo <> 'VENTA'",
+  // Balances of every customer at once, read from the index alone.
+  'CREATE INDEX IF NOT EXISTS ix_credito_saldo ON credito_movs(cliente_id, tipo, monto)',
 ];
 
 /** Added-column migrations, in order: table, column, definition. */
@@ -178,8 +183,9 @@ export const MIGRACIONES: [string, string, string][] = [
   ['venta_items', 'devuelto', 'REAL NOT NULL DEFAULT 0'],
 ];
 
-/** The business activity tables, each listed before the tables its rows reference. */
+/** The business activity tables (the running totals first), each listed before the tables its rows reference. */
 export const TABLAS_ACTIVIDAD = [
+  ...TABLAS_RESUMEN,
   'venta_pagos',
   'credito_movs',
   'devoluciones',

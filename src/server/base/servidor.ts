@@ -1,6 +1,7 @@
 // Starts the local server: database, routes, listening, and the readiness signal.
 import http from 'node:http';
-import { abrirBd } from './bd';
+import { abrirBd, bd } from './bd';
+import { revisarResumenes } from './resumenes';
 import { atender } from './http';
 import { registrarRutas } from '../registro';
 import { programarRespaldos } from '../datos/respaldos';
@@ -36,10 +37,12 @@ function escuchar(): Promise<number> {
 /** Opens the database, starts the backup schedule, registers the routes and listens; once per process. */
 export function iniciar(): Promise<number> {
   listo ??= (async () => {
-    abrirBd();
+    const db = abrirBd();
     programarRespaldos();
     registrarRutas();
-    return escuchar();
+    const puerto = await escuchar();
+    revisarResumenes(db, () => bd() === db && db.open);
+    return puerto;
   })();
   return listo;
 }

@@ -70,15 +70,15 @@ export function filtroDeConsulta(q: Record<string, string>): FiltroProductos {
 
 /** The 12 active products sold on most lines of sales in force over the last 30 days (UTC date). */
 export function productosPopulares() {
+  // From the running totals per day and product: the day of a sale is the start of its date-time.
   return sql(
-    `SELECT p.id, p.nombre, p.precio, p.unidad, c.color AS color, SUM(i.cantidad) AS vendidos
-     FROM venta_items i
-     JOIN ventas v ON v.id = i.venta_id
-     JOIN productos p ON p.id = i.producto_id
+    `SELECT p.id, p.nombre, p.precio, p.unidad, c.color AS color, SUM(r.cant) AS vendidos
+     FROM resumen_productos r
+     JOIN productos p ON p.id = r.producto_id
      LEFT JOIN categorias c ON c.id = p.categoria_id
-     WHERE v.estado = 'EMITIDA' AND p.activo = 1 AND v.fecha >= date('now', '-30 days')
+     WHERE p.activo = 1 AND r.dia >= date('now', '-30 days')
      GROUP BY p.id
-     ORDER BY COUNT(*) DESC, p.id
+     ORDER BY SUM(r.lineas) DESC, p.id
      LIMIT 12`,
   ).all();
 }

@@ -45,8 +45,7 @@ export function listaClientes(q: string) {
   const filas = sql(
     `SELECT c.*, COALESCE(v.compras, 0) AS compras, COALESCE(v.monto, 0) AS monto, COALESCE(m.saldo, 0) AS saldo
      FROM clientes c
-     LEFT JOIN (SELECT cliente_id, COUNT(*) AS compras, SUM(total - devuelto) AS monto
-                FROM ventas WHERE estado = 'EMITIDA' GROUP BY cliente_id) v ON v.cliente_id = c.id
+     LEFT JOIN resumen_clientes v ON v.cliente_id = c.id
      LEFT JOIN (SELECT cliente_id, SUM(CASE WHEN tipo = 'CARGO' THEN monto ELSE -monto END) AS saldo
                 FROM credito_movs GROUP BY cliente_id) m ON m.cliente_id = c.id
      ORDER BY c.id = ? DESC, c.nombre`,

@@ -3,12 +3,13 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { bd } from '../base/bd';
+import { TABLAS_RESUMEN } from '../base/resumenes';
 import { hoy } from '../base/util';
 import { carpetaRespaldos } from '../datos/respaldos';
 import { archivo, ruta, soloAdmin } from '../base/rutas';
 
 /** Children before parents, so the copy's references never point at a deleted row. */
-const ACTIVIDAD = ['venta_pagos', 'credito_movs', 'devoluciones', 'venta_items', 'ventas', 'caja_movs', 'cajas', 'movimientos', 'sesiones'];
+const ACTIVIDAD = [...TABLAS_RESUMEN, 'venta_pagos', 'credito_movs', 'devoluciones', 'venta_items', 'ventas', 'caja_movs', 'cajas', 'movimientos', 'sesiones'];
 
 function limpiar(copia: Database.Database) {
   copia.transaction(() => {

@@ -58,25 +58,19 @@ interface FilaProducto {
 
 /**
  * The report of the `dias` days ending today. Only the lower date bound is applied, so sales
- * dated after today count in the period figures. Every figure comes from SQL aggregates over
- * the indexed date range; JavaScript only combines groups of at most one per day and hour or
- * one per product.
+ * dated after today count in the period figures. Every figure comes from the running totals of
+ * the sales (per hour, per day and method, per day and product); JavaScript only combines groups
+ * of at most one per day and hour or one per product.
  */
 export function reportes(dias: unknown) {
-  // The joins are written CROSS JOIN, which in SQLite fixes the sales as the outer loop: an index
-  // leading with a grouping column (venta_items.producto_id, say) would otherwise tempt the
-  // planner into walking the whole history in group order to spare a sort of one period's rows.
   const n = diasDe(dias);
   const hoyTxt = hoy();
   const desde = diasAntes(hoyTxt, n - 1);
 
-  // One pass over the period's sales, grouped by day and hour: feeds serie, hoy, periodo and horas.
+  // The running totals per hour feed serie, hoy, periodo and horas.
   const grupos = sql(
-    `SELECT substr(fecha, 1, 10) AS dia, CAST(substr(fecha, 12, 2) AS INTEGER) AS h, COUNT(*) AS n,
-            SUM(total - devuelto) AS neto,
-            SUM((total - devuelto - costo_total + costo_devuelto) * gravada / total) AS ganancia
-     FROM ventas WHERE fecha >= ? AND estado = 'EMITIDA'
-     GROUP BY substr(fecha, 1, 13)`,
+    `SELECT substr(hora, 1, 10) AS dia, CAST(substr(hora, 12, 2) AS INTEGER) AS h, n, neto, ganancia
+     FROM resumen_horas WHERE hora >= ?`,
   ).all(desde) as Grupo[];
 
   const porDia = new Map<string, { n: number; neto: number }>();
@@ -108,23 +102,19 @@ export function reportes(dias: unknown) {
 
   const metodos = (
     sql(
-      `SELECT pg.metodo, COUNT(DISTINCT pg.venta_id) AS n, SUM(pg.monto) AS t
-       FROM ventas v CROSS JOIN venta_pagos pg ON pg.venta_id = v.id
-       WHERE v.fecha >= ? AND v.estado = 'EMITIDA'
-       GROUP BY pg.metodo ORDER BY t DESC`,
+      `SELECT metodo, SUM(n) AS n, SUM(t) AS t FROM resumen_metodos WHERE dia >= ?
+       GROUP BY metodo ORDER BY t DESC`,
     ).all(desde) as { metodo: string; n: number; t: number }[]
   ).map((m) => ({ metodo: m.metodo, n: m.n, t: r2(m.t) }));
 
-  // Unreturned amounts per product; common lines form one group (producto_id NULL). Names are
-  // read afterwards for the few groups shown, from the newest line of each (`ultimo`).
-  // A division by a zero quantity gives NULL in SQLite, which SUM skips.
+  // Unreturned amounts per product, from the running totals per day and product; common lines
+  // form one group (producto_id NULL). Names are read afterwards for the few groups shown, from
+  // the newest line of each (`ultimo`).
   const productos = sql(
     `SELECT g.producto_id, g.ultimo, g.cant, g.total, c.id AS categoria_id, c.nombre AS categoria, c.color
-     FROM (SELECT i.producto_id, MAX(i.id) AS ultimo, SUM(i.cantidad - i.devuelto) AS cant,
-                  SUM(i.total * (i.cantidad - i.devuelto) / i.cantidad) AS total
-           FROM ventas v CROSS JOIN venta_items i ON i.venta_id = v.id
-           WHERE v.fecha >= ? AND v.estado = 'EMITIDA'
-           GROUP BY i.producto_id) g
+     FROM (SELECT NULLIF(producto_id, 0) AS producto_id, MAX(ultimo) AS ultimo, SUM(cant - dev) AS cant, SUM(total) AS total
+           FROM resumen_productos WHERE dia >= ?
+           GROUP BY producto_id) g
      LEFT JOIN productos p ON p.id = g.producto_id
      LEFT JOIN categorias c ON c.id = p.categoria_id`,
   ).all(desde) as FilaProducto[];

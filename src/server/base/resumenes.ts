@@ -1,0 +1,248 @@
+// Running totals the read routes serve from: per hour of sales, per day and payment method, per day
+// and product, and per customer. Triggers keep them inside the transaction of the rows they sum,
+// so no writer can forget them; a check at start compares them with a recomputation.
+import type Database from 'better-sqlite3';
+
+export const TABLAS_RESUMEN = ['resumen_horas', 'resumen_metodos', 'resumen_productos', 'resumen_clientes'];
+
+export const TABLAS_DE_RESUMEN = [
+  `CREATE TABLE IF NOT EXISTS resumen_horas (
+    hora TEXT PRIMARY KEY, n INTEGER NOT NULL, neto REAL NOT NULL, ganancia REAL NOT NULL)`,
+  `CREATE TABLE IF NOT EXISTS resumen_metodos (
+    dia TEXT NOT NULL, metodo TEXT NOT NULL, n INTEGER NOT NULL, t REAL NOT NULL, PRIMARY KEY (dia, metodo))`,
+  // producto_id 0 groups the common lines (NULL in venta_items).
+  `CREATE TABLE IF NOT EXISTS resumen_productos (
+    dia TEXT NOT NULL, producto_id INTEGER NOT NULL, lineas INTEGER NOT NULL, cant REAL NOT NULL,
+    dev REAL NOT NULL, total REAL NOT NULL, ultimo INTEGER NOT NULL, PRIMARY KEY (dia, producto_id))`,
+  `CREATE TABLE IF NOT EXISTS resumen_clientes (
+    cliente_id INTEGER PRIMARY KEY, compras INTEGER NOT NULL, monto REAL NOT NULL)`,
+];
+
+// Each piece adds the share of a row (X: NEW or OLD) with the sign s (1 or -1) when cond holds,
+// then drops the total that came back to nothing, so the tables hold only what the rows hold.
+
+const hora = (X: string, s: number, cond: string) => `
+  INSERT INTO resumen_horas (hora, n, neto, ganancia)
+  SELECT substr(${X}.fecha, 1, 13), ${s}, ${s} * (${X}.total - ${X}.devuelto),
+         ${s} * IFNULL((${X}.total - ${X}.devuelto - ${X}.costo_total + ${X}.costo_devuelto) * ${X}.gravada / ${X}.total, 0)
+  WHERE ${cond}
+  ON CONFLICT (hora) DO UPDATE SET n = n + excluded.n, neto = neto + excluded.neto, ganancia = ganancia + excluded.ganancia;
+  DELETE FROM resumen_horas WHERE hora = substr(${X}.fecha, 1, 13) AND n = 0;`;
+
+const cliente = (X: string, s: number, cond: string) => `
+  INSERT INTO resumen_clientes (cliente_id, compras, monto)
+  SELECT ${X}.cliente_id, ${s}, ${s} * (${X}.total - ${X}.devuelto) WHERE ${cond} AND ${X}.cliente_id IS NOT NULL
+  ON CONFLICT (cliente_id) DO UPDATE SET compras = compras + excluded.compras, monto = monto + excluded.monto;
+  DELETE FROM resumen_clientes WHERE cliente_id = ${X}.cliente_id AND compras = 0;`;
+
+const SUMAR_PRODUCTO = `ON CONFLICT (dia, producto_id) DO UPDATE SET lineas = lineas + excluded.lineas, cant = cant + excluded.cant,
+    dev = dev + excluded.dev, total = total + excluded.total, ultimo = MAX(ultimo, excluded.ultimo)`;
+
+/** One line L of a sale whose day is `dia`. */
+const linea = (L: string, dia: string, s: number, cond: string) => `
+  INSERT INTO resumen_productos (dia, producto_id, lineas, cant, dev, total, ultimo)
+  SELECT ${dia}, IFNULL(${L}.producto_id, 0), ${s}, ${s} * ${L}.cantidad, ${s} * ${L}.devuelto,
+         ${s} * IFNULL(${L}.total * (${L}.cantidad - ${L}.devuelto) / ${L}.cantidad, 0), ${L}.id
+  WHERE ${cond}
+  ${SUMAR_PRODUCTO};
+  DELETE FROM resumen_productos WHERE dia = ${dia} AND producto_id = IFNULL(${L}.producto_id, 0) AND lineas = 0;`;
+
+/** Every line of sale X at once. */
+const lineasDe = (X: string, s: number, cond: string) => `
+  INSERT INTO resumen_productos (dia, producto_id, lineas, cant, dev, total, ultimo)
+  SELECT substr(${X}.fecha, 1, 10), IFNULL(i.producto_id, 0), ${s} * COUNT(*), ${s} * SUM(i.cantidad), ${s} * SUM(i.devuelto),
+         ${s} * TOTAL(i.total * (i.cantidad - i.devuelto) / i.cantidad), MAX(i.id)
+  FROM venta_items i WHERE i.venta_id = ${X}.id AND ${cond} GROUP BY IFNULL(i.producto_id, 0)
+  ${SUMAR_PRODUCTO};
+  DELETE FROM resumen_productos WHERE dia = substr(${X}.fecha, 1, 10) AND lineas = 0;`;
+
+/** Every payment row of sale X; a method counts the sale once however many rows it has. */
+const pagosDe = (X: string, s: number, cond: string) => `
+  INSERT INTO resumen_metodos (dia, metodo, n, t)
+  SELECT substr(${X}.fecha, 1, 10), pg.metodo, ${s}, ${s} * SUM(pg.monto)
+  FROM venta_pagos pg WHERE pg.venta_id = ${X}.id AND ${cond} GROUP BY pg.metodo
+  ON CONFLICT (dia, metodo) DO UPDATE SET n = n + excluded.n, t = t + excluded.t;
+  DELETE FROM resumen_metodos WHERE dia = substr(${X}.fecha, 1, 10) AND n = 0;`;
+
+const emitida = (X: string) => `${X}.estado = 'EMITIDA'`;
+const diaDe = (L: string) => `(SELECT substr(fecha, 1, 10) FROM ventas WHERE id = ${L}.venta_id)`;
+const vigente = (L: string) => `(SELECT estado FROM ventas WHERE id = ${L}.venta_id) = 'EMITIDA'`;
+
+export const DISPARADORES: [string, string][] = [
+  ['tr_resumen_venta', `AFTER INSERT ON ventas BEGIN ${hora('NEW', 1, emitida('NEW'))} ${cliente('NEW', 1, emitida('NEW'))} END`],
+  [
+    'tr_resumen_venta_cambio',
+    `AFTER UPDATE OF estado, fecha, cliente_id, total, devuelto, costo_total, costo_devuelto, gravada ON ventas BEGIN
+       ${hora('OLD', -1, emitida('OLD'))} ${cliente('OLD', -1, emitida('OLD'))}
+       ${hora('NEW', 1, emitida('NEW'))} ${cliente('NEW', 1, emitida('NEW'))}
+     END`,
+  ],
+  [
+    'tr_resumen_venta_lineas',
+    `AFTER UPDATE OF estado, fecha ON ventas WHEN OLD.estado IS NOT NEW.estado OR OLD.fecha IS NOT NEW.fecha BEGIN
+       ${lineasDe('OLD', -1, emitida('OLD'))} ${pagosDe('OLD', -1, emitida('OLD'))}
+       ${lineasDe('NEW', 1, emitida('NEW'))} ${pagosDe('NEW', 1, emitida('NEW'))}
+     END`,
+  ],
+  ['tr_resumen_linea', `AFTER INSERT ON venta_items BEGIN ${linea('NEW', diaDe('NEW'), 1, vigente('NEW'))} END`],
+  [
+    'tr_resumen_linea_cambio',
+    `AFTER UPDATE OF venta_id, producto_id, cantidad, devuelto, total ON venta_items BEGIN
+       ${linea('OLD', diaDe('OLD'), -1, vigente('OLD'))}
+       ${linea('NEW', diaDe('NEW'), 1, vigente('NEW'))}
+     END`,
+  ],
+  [
+    'tr_resumen_pago',
+    `AFTER INSERT ON venta_pagos BEGIN
+       INSERT INTO resumen_metodos (dia, metodo, n, t)
+       SELECT ${diaDe('NEW')}, NEW.metodo,
+              NOT EXISTS (SELECT 1 FROM venta_pagos WHERE venta_id = NEW.venta_id AND metodo = NEW.metodo AND id <> NEW.id), NEW.monto
+       WHERE ${vigente('NEW')}
+       ON CONFLICT (dia, metodo) DO UPDATE SET n = n + excluded.n, t = t + excluded.t;
+     END`,
+  ],
+];
+
+/**
+ * The totals recomputed from the rows, in the tables' own shape. The day tables take a range of
+ * days [desde, hasta) as the parameters `desde` and `hasta`; the customers' table is whole.
+ */
+export const RECALCULO: Record<string, string> = {
+  resumen_horas: `SELECT substr(fecha, 1, 13) AS hora, COUNT(*) AS n, SUM(total - devuelto) AS neto,
+      TOTAL((total - devuelto - costo_total + costo_devuelto) * gravada / total) AS ganancia
+    FROM ventas WHERE fecha >= :desde AND fecha < :hasta AND estado = 'EMITIDA' GROUP BY substr(fecha, 1, 13)`,
+  resumen_metodos: `SELECT substr(v.fecha, 1, 10) AS dia, pg.metodo, COUNT(DISTINCT pg.venta_id) AS n, SUM(pg.monto) AS t
+    FROM ventas v CROSS JOIN venta_pagos pg ON pg.venta_id = v.id
+    WHERE v.fecha >= :desde AND v.fecha < :hasta AND v.estado = 'EMITIDA'
+    GROUP BY substr(v.fecha, 1, 10), pg.metodo`,
+  resumen_productos: `SELECT substr(v.fecha, 1, 10) AS dia, IFNULL(i.producto_id, 0) AS producto_id, COUNT(*) AS lineas,
+      SUM(i.cantidad) AS cant, SUM(i.devuelto) AS dev, TOTAL(i.total * (i.cantidad - i.devuelto) / i.cantidad) AS total, MAX(i.id) AS ultimo
+    FROM ventas v CROSS JOIN venta_items i ON i.venta_id = v.id
+    WHERE v.fecha >= :desde AND v.fecha < :hasta AND v.estado = 'EMITIDA'
+    GROUP BY substr(v.fecha, 1, 10), IFNULL(i.producto_id, 0)`,
+  resumen_clientes: `SELECT cliente_id, COUNT(*) AS compras, SUM(total - devuelto) AS monto
+    FROM ventas WHERE estado = 'EMITIDA' AND cliente_id IS NOT NULL GROUP BY cliente_id`,
+};
+
+/** Where each table's rows fall in a range of days. */
+const EN_RANGO: Record<string, string> = {
+  resumen_horas: 'hora >= :desde AND hora < :hasta',
+  resumen_metodos: 'dia >= :desde AND dia < :hasta',
+  resumen_productos: 'dia >= :desde AND dia < :hasta',
+  resumen_clientes: '1',
+};
+
+const CLAVES: Record<string, string[]> = {
+  resumen_horas: ['hora'],
+  resumen_metodos: ['dia', 'metodo'],
+  resumen_productos: ['dia', 'producto_id'],
+  resumen_clientes: ['cliente_id'],
+};
+// `ultimo` only grows (a cancelled sale leaves its line as the newest seen), so it is not compared.
+const CIFRAS: Record<string, string[]> = {
+  resumen_horas: ['n', 'neto', 'ganancia'],
+  resumen_metodos: ['n', 't'],
+  resumen_productos: ['lineas', 'cant', 'dev', 'total'],
+  resumen_clientes: ['compras', 'monto'],
+};
+
+type Conexion = Database.Database;
+
+/** Every day: from before any date to after any date. */
+export const TODO = { desde: '0000', hasta: '9999' };
+
+/** Creates the tables and (re)creates the triggers; returns the tables that did not exist yet. */
+export function prepararResumenes(db: Conexion): string[] {
+  const existentes = new Set(
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((f) => f.name),
+  );
+  for (const t of TABLAS_DE_RESUMEN) db.exec(t);
+  for (const [nombre, cuerpo] of DISPARADORES) {
+    db.exec(`DROP TRIGGER IF EXISTS ${nombre}`);
+    db.exec(`CREATE TRIGGER ${nombre} ${cuerpo}`);
+  }
+  return TABLAS_RESUMEN.filter((t) => !existentes.has(t));
+}
+
+const rango = (tabla: string, r: { desde: string; hasta: string }) => (tabla === 'resumen_clientes' ? {} : r);
+
+/** Rows of the table in the range that disagree with the recomputation, missing ones on either side included. */
+export function diferencias(db: Conexion, tabla: string, r = TODO): number {
+  const k = CLAVES[tabla];
+  const junta = k.map((c) => `r.${c} = t.${c}`).join(' AND ');
+  const distinta = CIFRAS[tabla].map((c) => `abs(r.${c} - t.${c}) > 1e-6`).join(' OR ');
+  const fila = db
+    .prepare(
+      `WITH r AS MATERIALIZED (${RECALCULO[tabla]}), t AS MATERIALIZED (SELECT * FROM ${tabla} WHERE ${EN_RANGO[tabla]})
+       SELECT (SELECT COUNT(*) FROM r LEFT JOIN t ON ${junta} WHERE t.${k[0]} IS NULL OR ${distinta})
+            + (SELECT COUNT(*) FROM t LEFT JOIN r ON ${junta} WHERE r.${k[0]} IS NULL) AS n`,
+    )
+    .get(rango(tabla, r)) as { n: number };
+  return fila.n;
+}
+
+/** Writes the table's rows of the range again from the rows they sum. */
+export function reconstruir(db: Conexion, tabla: string, r = TODO) {
+  db.transaction(() => {
+    db.prepare(`DELETE FROM ${tabla} WHERE ${EN_RANGO[tabla]}`).run(rango(tabla, r));
+    db.prepare(`INSERT INTO ${tabla} SELECT * FROM (${RECALCULO[tabla]})`).run(rango(tabla, r));
+  })();
+}
+
+/** Compares one range of every table with its recomputation and rebuilds what differs. */
+export function revisarRango(db: Conexion, r: { desde: string; hasta: string }, tablas = TABLAS_RESUMEN): string[] {
+  const rehechas = tablas.filter((t) => diferencias(db, t, r) > 0);
+  for (const t of rehechas) reconstruir(db, t, r);
+  return rehechas;
+}
+
+const DIAS_POR_TANDA = 3;
+
+function diaSiguiente(dia: string, n: number): string {
+  const [a, m, d] = dia.split('-').map(Number);
+  const f = new Date(Date.UTC(a, m - 1, d + n));
+  return f.toISOString().slice(0, 10);
+}
+
+/**
+ * The start-up check, a few days at a time between requests so the counter never waits for it:
+ * every day of sales compared with its recomputation, then the customers' totals; what differs
+ * is rebuilt. `seguir` says whether the connection is still the server's.
+ */
+export function revisarResumenes(db: Conexion, seguir: () => boolean, alTerminar?: (rehechas: string[]) => void) {
+  const limites = db.prepare('SELECT substr(MIN(fecha), 1, 10) AS desde, substr(MAX(fecha), 1, 10) AS hasta FROM ventas').get() as {
+    desde: string | null;
+    hasta: string | null;
+  };
+  const rehechas: string[] = [];
+  const anotar = (tablas: string[], r: { desde: string; hasta: string }) => {
+    for (const t of tablas) {
+      rehechas.push(`${t} ${r.desde}…${r.hasta}`);
+      console.error(`Totales de ${t} rehechos para ${r.desde}…${r.hasta}: no coincidían con las ventas`);
+    }
+  };
+  const fin = limites.hasta && /^\d{4}-\d{2}-\d{2}$/.test(limites.hasta) ? diaSiguiente(limites.hasta, 1) : null;
+  let dia = limites.desde && /^\d{4}-\d{2}-\d{2}$/.test(limites.desde) ? limites.desde : null;
+  const paso = () => {
+    if (!seguir()) return;
+    try {
+      if (dia && fin && dia < fin) {
+        const r = { desde: dia, hasta: diaSiguiente(dia, DIAS_POR_TANDA) };
+        anotar(revisarRango(db, r, ['resumen_horas', 'resumen_metodos', 'resumen_productos']), r);
+        dia = r.hasta;
+        setTimeout(paso, 0).unref();
+        return;
+      }
+      // Whatever lies outside well-formed days, and the customers' totals, in one last step.
+      const resto = { desde: '0000', hasta: limites.desde && dia ? limites.desde : '9999' };
+      anotar(revisarRango(db, resto, ['resumen_horas', 'resumen_metodos', 'resumen_productos']), resto);
+      if (fin) anotar(revisarRango(db, { desde: fin, hasta: '9999' }, ['resumen_horas', 'resumen_metodos', 'resumen_productos']), { desde: fin, hasta: '9999' });
+      anotar(revisarRango(db, TODO, ['resumen_clientes']), TODO);
+      alTerminar?.(rehechas);
+    } catch (e) {
+      if (seguir()) console.error(e);
+    }
+  };
+  setTimeout(paso, 0).unref();
+}
