@@ -5,7 +5,7 @@ import { confirmar, modal } from '../dialogos';
 import { esc, r2, soles } from '../util';
 import { ic } from '../ic';
 import { avisarFalla } from './avisos';
-import { DENOMINACIONES, contar, cuadre } from './conteo';
+import { DENOMINACIONES, avisoCierre, contar, cuadre } from './conteo';
 import { trasCambio } from './despues';
 
 export function cierreHtml(r: any): string {
@@ -27,13 +27,6 @@ export function cierreHtml(r: any): string {
     `<p class="cj-nota">${ic('info', 's')}<span>Yape, Plin y tarjeta no se cuentan aquí: llegan directo a tus cuentas (${esc(soles(digital))} en este turno).</span></p>` +
     `</div></div>`
   );
-}
-
-/** Text of the notice after closing, from the server's difference. */
-export function avisoCierre(diferencia: number): { texto: string; tipo: '' | 'exito' } {
-  const d = r2(Number(diferencia) || 0);
-  if (Math.abs(d) < 0.001) return { texto: 'Caja cerrada: cuadra exacto', tipo: 'exito' };
-  return { texto: `Caja cerrada con diferencia de ${d > 0 ? '+' : '−'}${soles(Math.abs(d))}`, tipo: '' };
 }
 
 /** Opens the closing dialog for a cash summary (the Caja screen's, or the open shift's held in E). */
