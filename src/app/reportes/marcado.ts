@@ -8,6 +8,12 @@ import { anilloSvg, graficoDiasSvg, horasSvg } from './svg';
 
 export const PERIODOS = [7, 14, 30];
 
+/** The number of days asked for: 14 when absent or not a number, never above 30. */
+export function diasPedidos(op?: { dias?: unknown }): number {
+  const d = Math.trunc(Number(op?.dias));
+  return Math.min(Number.isFinite(d) && d !== 0 ? d : 14, 30);
+}
+
 /** A quantity: no decimals when whole, else two. */
 export function cantidad(x: unknown): string {
   const v = Number(x) || 0;

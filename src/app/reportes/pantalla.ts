@@ -4,13 +4,7 @@ import { registrarPantalla } from '../pantallas';
 import { ir } from '../shell';
 import { avisarFalla } from '../caja/avisos';
 import { cargaVigente, cargandoHtml, falloCargaHtml, marcarCarga } from '../caja/carga';
-import { pantallaReportesHtml } from './marcado';
-
-/** The number of days asked for: 14 when absent or not a number, never above 30. */
-export function diasPedidos(op?: { dias?: unknown }): number {
-  const d = Math.trunc(Number(op?.dias));
-  return Math.min(Number.isFinite(d) && d !== 0 ? d : 14, 30);
-}
+import { diasPedidos, pantallaReportesHtml } from './marcado';
 
 export async function vReportes(vista: HTMLElement, op?: { dias?: unknown }) {
   const dias = diasPedidos(op);
