@@ -85,6 +85,7 @@ export function corteCaja(resumen: any) {
     if (!si) {
       enCurso = false;
       boton.disabled = false;
+      boton.focus();
       return;
     }
     let r: any;

@@ -5,7 +5,7 @@ import { nombreMetodo } from '../estado';
 const fila = (etq: string, valor: string, clase = '') =>
   `<div class="tk-fila${clase ? ' ' + clase : ''}"><span>${esc(etq)}</span><span>${esc(valor)}</span></div>`;
 const sep = '<hr class="tk-sep">';
-const titulo = (t: string) => `<div class="tk-grande">${esc(t)}</div>`;
+const titulo = (t: string) => `<div class="tk-titulo"><b>${esc(t)}</b></div>`;
 
 export interface DatosImpresion {
   /** The business settings (nombre_comercial, ticket_ancho). */
