@@ -157,6 +157,15 @@ describe('pantalla de reportes', { skip: sinNavegador, timeout: 180_000 }, () =>
     assert.ok(v.top.some((t) => t[1] === XSS) && v.categorias.some((c) => c[0] === XSS));
   });
 
+  test('al cambiar de periodo rápido queda el último pedido, aunque otra respuesta llegue después', async () => {
+    await p.page.click('.rp [data-dias="30"]');
+    await p.page.click('.rp [data-dias="7"]');
+    await p.page.waitForSelector('.rp:not([aria-busy]) [data-dias="7"].activa');
+    await p.page.waitForLoadState('networkidle');
+    assert.equal(await p.page.locator('.rp [data-dias="7"].activa').count(), 1);
+    await comparar(7);
+  });
+
   test('«Ver todo» abre inventario en su pestaña de stock bajo; F7 vuelve a 14 días', async () => {
     await p.page.click('.rp [data-acc="bajo"]');
     await p.esperarMarco('inventario');

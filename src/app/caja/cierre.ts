@@ -23,7 +23,7 @@ export function cierreHtml(r: any): string {
     `<div class="cj-cierre-der">` +
     `<div class="cj-cierre-cifra"><span>Efectivo esperado</span><b data-esperado>${esc(soles(esperado))}</b></div>` +
     `<div class="cj-cierre-cifra"><span>Efectivo contado</span><b data-contado>${esc(soles(0))}</b></div>` +
-    `<div class="cj-dif falta" data-dif><span data-dif-texto>Diferencia</span><b data-dif-monto>${esc(soles(-esperado))}</b></div>` +
+    `<div class="cj-dif falta" data-dif><span data-dif-texto>Diferencia</span><b data-dif-monto>${esc(soles(r2(0 - esperado)))}</b></div>` +
     `<p class="cj-nota">${ic('info', 's')}<span>Yape, Plin y tarjeta no se cuentan aquí: llegan directo a tus cuentas (${esc(soles(digital))} en este turno).</span></p>` +
     `</div></div>`
   );
