@@ -46,6 +46,5 @@ await medir('Caja (turno abierto)', ir('caja'), "document.querySelector('.cj .pz
 await medir('Corte de cajero', ir('caja', "{ corte: 'caja' }"), "document.querySelector('.cj-corte .pz-cifras')");
 await medir('Corte del día', ir('caja', "{ corte: 'dia' }"), "document.querySelector('.cj-corte .pz-cifras')");
 for (const d of [7, 14, 30]) await medir(`Reportes ${d} días`, ir('reportes', `{ dias: ${d} }`), `document.querySelector('.rp [data-dias="${d}"].activa')`);
-t = Date.now();
 await nav.close();
 await srv.parar();
