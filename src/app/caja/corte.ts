@@ -1,0 +1,50 @@
+// The cash cut screen: the shift cut or the day cut, the switch between them, printing and closing.
+import { api } from '../api';
+import { E } from '../estado';
+import { ir, pintarBarraSup } from '../shell';
+import { imprimir } from '../impresion/imprimir';
+import { avisarFalla } from './avisos';
+import { cargaVigente, cargandoHtml, marcarCarga } from './carga';
+import { corteFallidoHtml, pantallaCorteHtml, type TipoCorte } from './corte-marcado';
+import { corteImpresoHtml } from './corte-impreso';
+import { corteCaja } from './cierre';
+import { refrescarTrasCambio } from './despues';
+
+/** Loads the cut of the kind asked for; a shift cut that fails (no open shift) gives the day cut. */
+async function cargarCorte(tipo: TipoCorte): Promise<any> {
+  if (tipo === 'caja') {
+    try {
+      return await api('GET', '/api/corte?tipo=caja');
+    } catch {
+      // Closed elsewhere, most likely: the pill and the switch follow the server.
+      await refrescarTrasCambio();
+    }
+  }
+  return api('GET', '/api/corte?tipo=dia');
+}
+
+export async function vCorte(vista: HTMLElement, tipo: TipoCorte) {
+  const carga = marcarCarga(vista);
+  vista.innerHTML = cargandoHtml(tipo === 'caja' ? 'Corte de cajero' : 'Corte del día');
+  let c: any;
+  try {
+    c = await cargarCorte(tipo);
+  } catch (e) {
+    if (!cargaVigente(vista, carga, 'caja')) return;
+    vista.innerHTML = corteFallidoHtml();
+    vista.querySelector('[data-acc="volver"]')?.addEventListener('click', () => ir('caja'));
+    return avisarFalla(e, 'No se cargó el corte');
+  }
+  if (!cargaVigente(vista, carga, 'caja')) return;
+  pintarBarraSup();
+  vista.innerHTML = pantallaCorteHtml(c, !!E.caja);
+  vista.querySelector('.pz-acciones')!.addEventListener('click', (e) => {
+    const b = (e.target as Element).closest<HTMLButtonElement>('[data-acc], [data-tipo]');
+    if (!b || b.disabled) return;
+    if (b.dataset.tipo) return vCorte(vista, b.dataset.tipo as TipoCorte);
+    const acc = b.dataset.acc;
+    if (acc === 'volver') ir('caja');
+    else if (acc === 'imprimir') imprimir(corteImpresoHtml(c, { empresa: E.empresa, usuario: E.usuario?.nombre ?? '' }));
+    else if (acc === 'cerrar' && E.caja) corteCaja(E.caja);
+  });
+}

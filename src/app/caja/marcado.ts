@@ -1,0 +1,114 @@
+// Markup of the Caja screen: header actions, figure cards, movements, shift summary, opening form, history.
+import { esc, soles, fechaCorta, horaDe, r2 } from '../util';
+import { ic } from '../ic';
+import { botonHtml, cabeceraHtml, cifrasHtml, filaHtml, panelHtml } from './piezas';
+
+export interface PermisosCaja {
+  ingresos: boolean;
+  egresos: boolean;
+  corte: boolean;
+}
+
+const TOLERANCIA = 0.001;
+
+function accionesHtml(abierta: boolean, p: PermisosCaja): string {
+  if (!abierta) return p.corte ? botonHtml('Corte del día', 'dia', { icono: 'documento' }) : '';
+  return (
+    (p.ingresos ? botonHtml('Entrada', 'entrada', { icono: 'flechaAbajo', clase: 'cj-entrada' }) : '') +
+    (p.egresos ? botonHtml('Salida', 'salida', { icono: 'flechaArriba', clase: 'cj-salida' }) : '') +
+    (p.corte ? botonHtml('Ver corte', 'ver-corte', { icono: 'documento' }) + botonHtml('Cerrar turno', 'cerrar', { icono: 'candado', clase: 'primario' }) : '')
+  );
+}
+
+function cifrasCaja(r: any): string {
+  const pm = r.porMetodo ?? {};
+  const fiado = Number(pm.CREDITO) || 0;
+  return cifrasHtml([
+    { titulo: 'Efectivo esperado en caja', monto: r.esperado, pie: `Fondo ${soles(r.caja?.monto_inicial)} + efectivo ± movimientos`, icono: 'billete', color: 'c-verde' },
+    {
+      titulo: 'Ventas del turno',
+      monto: r.totalVentas,
+      pie: `${r.tickets} comprobante(s)` + (Math.abs(fiado) > TOLERANCIA ? ` · fiado ${soles(fiado)}` : ''),
+      icono: 'recibo',
+    },
+    { titulo: 'Yape / Plin', monto: r2((Number(pm.YAPE) || 0) + (Number(pm.PLIN) || 0)), pie: `Yape ${soles(pm.YAPE)} · Plin ${soles(pm.PLIN)}`, icono: 'celular', color: 'c-indigo' },
+    { titulo: 'Tarjeta', monto: pm.TARJETA, pie: 'Se liquida en tu cuenta bancaria', icono: 'tarjeta', color: 'c-ambar' },
+  ]);
+}
+
+export function movimientosHtml(movs: any[]): string {
+  if (!movs.length) {
+    return `<div class="cj-sin-movs">${ic('billetera', 'xl')}<b>Sin movimientos</b><p>Registra aquí pagos a proveedores, retiros o ingresos de sencillo.</p></div>`;
+  }
+  const filas = movs.map((m) => {
+    const ingreso = m.tipo === 'INGRESO';
+    return (
+      `<li class="cj-mov"><span class="cj-mov-ic ${ingreso ? 'c-verde' : 'c-rojo'}">${ic(ingreso ? 'flechaAbajo' : 'flechaArriba', 's')}</span>` +
+      `<span class="cj-mov-texto"><b title="${esc(m.concepto)}">${esc(m.concepto)}</b><small>${esc(horaDe(m.fecha))} · ${ingreso ? 'Ingreso' : 'Egreso'}</small></span>` +
+      `<span class="cj-mov-monto ${ingreso ? 'mas' : 'menos'}">${ingreso ? '+' : '−'}${esc(soles(m.monto))}</span></li>`
+    );
+  });
+  return `<ul class="cj-movs">${filas.join('')}</ul>`;
+}
+
+function resumenHtml(r: any): string {
+  return (
+    filaHtml('Fondo inicial', r.caja?.monto_inicial) +
+    filaHtml('Ventas en efectivo', r.porMetodo?.EFECTIVO) +
+    filaHtml('Abonos de clientes (efectivo)', r.abonos?.EFECTIVO) +
+    filaHtml('Ingresos', r.ingresos) +
+    filaHtml('Egresos y devoluciones', r.egresos, '-') +
+    `<div class="pz-fila total cj-debe"><span class="pz-fila-etq">Debe haber en caja</span><span class="pz-fila-monto">${esc(soles(r.esperado))}</span></div>`
+  );
+}
+
+export function aperturaHtml(): string {
+  return (
+    `<section class="pz-panel cj-apertura"><form id="cj-abrir" autocomplete="off">` +
+    `<span class="cj-apertura-ic c-verde">${ic('billetera', 'xl')}</span>` +
+    `<h2>Abrir caja</h2><p>Cuenta el sencillo con el que empiezas el turno.</p>` +
+    `<label class="campo" for="cj-fondo"><span class="campo-etq">Fondo inicial (sencillo)</span>` +
+    `<span class="campo-caja"><b>S/</b><input id="cj-fondo" name="monto" inputmode="decimal" value="100.00"></span></label>` +
+    `<button type="submit" class="btn primario grande">Abrir caja e ir a vender ${ic('derecha')}</button>` +
+    `</form></section>`
+  );
+}
+
+/** The tag of a closed shift's difference: counted − expected. */
+export function etiquetaDiferencia(contado: unknown, esperado: unknown): string {
+  const d = r2((Number(contado) || 0) - (Number(esperado) || 0));
+  if (Math.abs(d) < TOLERANCIA) return `<span class="chip verde">Cuadra</span>`;
+  if (d > 0) return `<span class="chip ambar">Sobra ${esc(soles(d))}</span>`;
+  return `<span class="chip rojo">Falta ${esc(soles(-d))}</span>`;
+}
+
+export function historialHtml(historial: any[]): string {
+  if (!historial.length) return `<p class="cj-vacio">Aún no hay cortes anteriores: aparecerán aquí cuando cierres tu primer turno.</p>`;
+  const filas = historial.map(
+    (c) =>
+      `<tr><td>${esc(fechaCorta(c.apertura))}, ${esc(horaDe(c.apertura))}</td><td>${esc(horaDe(c.cierre))}</td>` +
+      `<td class="cj-cajero" title="${esc(c.usuario ?? '')}">${esc(c.usuario ?? '—')}</td>` +
+      `<td class="num">${esc(soles(c.monto_inicial))}</td><td class="num">${esc(soles(c.esperado))}</td>` +
+      `<td class="num"><b>${esc(soles(c.monto_contado))}</b></td><td class="num">${etiquetaDiferencia(c.monto_contado, c.esperado)}</td></tr>`,
+  );
+  return (
+    `<div class="cj-tabla-caja"><table class="cj-tabla"><thead><tr><th>Apertura</th><th>Cierre</th><th>Cajero</th>` +
+    `<th class="num">Fondo</th><th class="num">Esperado</th><th class="num">Contado</th><th class="num">Diferencia</th></tr></thead>` +
+    `<tbody>${filas.join('')}</tbody></table></div>`
+  );
+}
+
+/** The whole Caja screen for the answer of GET /api/caja. */
+export function pantallaCajaHtml(d: { actual: any | null; historial: any[] }, p: PermisosCaja): string {
+  const r = d.actual;
+  const cab = cabeceraHtml('Caja', 'Apertura, ingresos y egresos de efectivo y corte de caja del turno.', accionesHtml(!!r, p));
+  const historial = panelHtml('Cortes anteriores', historialHtml(d.historial ?? []), '', 'cj-historial');
+  if (!r) return `<section class="pantalla cj">${cab}${aperturaHtml()}${historial}</section>`;
+  const abierta = `<span class="cj-abierta">Abierta ${esc(fechaCorta(r.caja?.apertura))}, ${esc(horaDe(r.caja?.apertura))}</span>`;
+  return (
+    `<section class="pantalla cj">${cab}${cifrasCaja(r)}` +
+    `<div class="cj-columnas">${panelHtml('Movimientos de efectivo', movimientosHtml(r.movs ?? []), abierta, 'cj-movimientos')}` +
+    `${panelHtml('Resumen del turno', resumenHtml(r), '', 'cj-resumen')}</div>` +
+    `${historial}</section>`
+  );
+}

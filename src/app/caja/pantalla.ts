@@ -1,0 +1,73 @@
+// The Caja screen (F5): opening the shift, its figures and movements, the history; hands over to the cut.
+import { api } from '../api';
+import { toast } from '../avisos';
+import { E, puede } from '../estado';
+import { registrarPantalla } from '../pantallas';
+import { ir, pintarBarraSup } from '../shell';
+import { avisarFalla } from './avisos';
+import { montoTexto } from './conteo';
+import { pantallaCajaHtml, type PermisosCaja } from './marcado';
+import { movCaja } from './movimiento';
+import { corteCaja } from './cierre';
+import { vCorte } from './corte';
+import { refrescarTrasCambio } from './despues';
+import { cargaVigente, cargandoHtml, falloCargaHtml, marcarCarga } from './carga';
+
+function permisos(): PermisosCaja {
+  return { ingresos: puede('ingresos'), egresos: puede('egresos'), corte: puede('corte') };
+}
+
+export async function vCaja(vista: HTMLElement, op?: { corte?: string }) {
+  if (op?.corte === 'caja' || op?.corte === 'dia') return vCorte(vista, op.corte);
+  const carga = marcarCarga(vista);
+  vista.innerHTML = cargandoHtml('Caja');
+  let d: { actual: any | null; historial: any[] };
+  try {
+    d = await api('GET', '/api/caja');
+  } catch (e) {
+    if (!cargaVigente(vista, carga, 'caja')) return;
+    vista.innerHTML = falloCargaHtml('No se pudo cargar la caja.');
+    vista.querySelector('[data-acc="reintentar"]')?.addEventListener('click', () => ir('caja'));
+    return avisarFalla(e, 'No se cargó la caja');
+  }
+  if (!cargaVigente(vista, carga, 'caja')) return;
+  // The open shift held in E follows what this screen shows.
+  E.caja = d.actual;
+  pintarBarraSup();
+  vista.innerHTML = pantallaCajaHtml(d, permisos());
+  vista.querySelector('.pz-acciones')!.addEventListener('click', (e) => {
+    const b = (e.target as Element).closest<HTMLElement>('[data-acc]');
+    const acc = b?.dataset.acc;
+    if (acc === 'entrada') movCaja('INGRESO');
+    else if (acc === 'salida') movCaja('EGRESO');
+    else if (acc === 'cerrar' && d.actual) corteCaja(d.actual);
+    else if (acc === 'ver-corte') ir('caja', { corte: 'caja' });
+    else if (acc === 'dia') ir('caja', { corte: 'dia' });
+  });
+  const form = vista.querySelector<HTMLFormElement>('#cj-abrir');
+  if (form) enlazarApertura(form);
+}
+
+function enlazarApertura(form: HTMLFormElement) {
+  const campo = form.querySelector<HTMLInputElement>('#cj-fondo')!;
+  const boton = form.querySelector<HTMLButtonElement>('button[type="submit"]')!;
+  campo.focus();
+  campo.select();
+  form.addEventListener('submit', async (e) => {
+    e.preventDefault();
+    if (boton.disabled) return;
+    boton.disabled = true;
+    try {
+      await api('POST', '/api/caja/abrir', { monto: montoTexto(campo.value) });
+    } catch (err) {
+      boton.disabled = false;
+      campo.focus();
+      return avisarFalla(err, 'La caja no se abrió');
+    }
+    await refrescarTrasCambio();
+    toast('Caja abierta. ¡Buenas ventas!', 'exito');
+    ir('ventas');
+  });
+}
+
+registrarPantalla('caja', vCaja);

@@ -1,0 +1,134 @@
+// Markup of the Reportes page: header with the period switch, figure cards, charts and rankings.
+import { esc, fmt, soles } from '../util';
+import { nombreMetodo } from '../estado';
+import { ic } from '../ic';
+import { barraHtml, cabeceraHtml, cifrasHtml, colorSeguro, panelHtml } from '../caja/piezas';
+import { COLORES_METODO, anillo, margen } from './graficos';
+import { anilloSvg, graficoDiasSvg, horasSvg } from './svg';
+
+export const PERIODOS = [7, 14, 30];
+
+/** The number of days asked for: 14 when absent or not a number, never above 30. */
+export function diasPedidos(op?: { dias?: unknown }): number {
+  const d = Math.trunc(Number(op?.dias));
+  return Math.min(Number.isFinite(d) && d !== 0 ? d : 14, 30);
+}
+
+/** A quantity: no decimals when whole, else two. */
+export function cantidad(x: unknown): string {
+  const v = Number(x) || 0;
+  return fmt(v, Number.isInteger(v) ? 0 : 2);
+}
+
+function periodoHtml(dias: number): string {
+  const botones = PERIODOS.map(
+    (d) => `<button type="button" class="pz-opcion${d === dias ? ' activa' : ''}" data-dias="${d}" aria-pressed="${d === dias}">Últimos ${d} días</button>`,
+  );
+  return `<div class="pz-switch" role="group" aria-label="Periodo">${botones.join('')}</div>`;
+}
+
+function cifrasReporte(r: any): string {
+  const hoy = r.hoy ?? {};
+  const per = r.periodo ?? {};
+  const inv = r.inventario ?? {};
+  return cifrasHtml([
+    { titulo: 'Ventas de hoy', monto: hoy.total, pie: `${hoy.tickets ?? 0} ticket(s) · ganancia ${soles(hoy.ganancia)}`, icono: 'sol', color: 'c-verde' },
+    { titulo: r.dias === 1 ? 'Ventas del día' : `Ventas ${r.dias} días`, monto: per.total, pie: `${fmt(per.tickets, 0)} tickets`, icono: 'calendario' },
+    { titulo: 'Ticket promedio', monto: per.promedio, pie: 'Por comprobante emitido', icono: 'recibo', color: 'c-indigo' },
+    {
+      titulo: 'Ganancia bruta',
+      monto: per.ganancia,
+      pie: `Margen ${fmt(margen(Number(per.ganancia) || 0, Number(per.total) || 0), 1)} % sobre las ventas`,
+      icono: 'tendencia',
+      color: 'c-verde',
+    },
+    { titulo: 'Valor del inventario', monto: inv.valor, pie: `${fmt(inv.productos, 0)} productos a costo`, icono: 'capas', color: 'c-ambar' },
+  ]);
+}
+
+function leyendaHtml(metodos: any[]): string {
+  const a = anillo(metodos);
+  if (!a.segmentos.length) return `<li class="rp-vacio">Sin pagos en este periodo</li>`;
+  return a.segmentos
+    .map(
+      (s) =>
+        `<li class="rp-leyenda-fila"><span class="rp-cuadro" style="background:${COLORES_METODO[s.metodo] ?? '#94a3b8'}"></span>` +
+        `<span class="rp-leyenda-nombre">${esc(nombreMetodo(s.metodo))}</span><span class="rp-pct">${s.pct} %</span>` +
+        `<b>${esc(soles(s.t))}</b></li>`,
+    )
+    .join('');
+}
+
+function sinDatos(texto: string): string {
+  return `<p class="rp-vacio">${esc(texto)}</p>`;
+}
+
+function topHtml(top: any[]): string {
+  if (!top.length) return sinDatos('Aún no hay ventas en este periodo');
+  const max = Math.max(1, ...top.map((x) => Number(x.total) || 0));
+  return (
+    `<ol class="rp-lista">` +
+    top
+      .map(
+        (x, i) =>
+          `<li class="rp-top"><span class="rp-pos">${i + 1}</span><div class="rp-top-cuerpo">` +
+          `<div class="rp-top-linea"><span class="rp-nombre" title="${esc(x.nombre)}">${esc(x.nombre)}</span><b>${esc(soles(x.total))}</b></div>` +
+          `<div class="rp-top-linea">${barraHtml(Number(x.total) || 0, max)}<small>${esc(cantidad(x.cant))} und.</small></div></div></li>`,
+      )
+      .join('') +
+    `</ol>`
+  );
+}
+
+function categoriasHtml(cats: any[]): string {
+  if (!cats.length) return sinDatos('Aún no hay ventas en este periodo');
+  const max = Math.max(1, ...cats.map((x) => Number(x.total) || 0));
+  return (
+    `<ul class="rp-lista">` +
+    cats
+      .map((x) => {
+        const color = colorSeguro(x.color) ? x.color : '#94a3b8';
+        return (
+          `<li class="rp-cat"><div class="rp-top-linea"><span class="rp-cuadro" style="background:${color}"></span>` +
+          `<span class="rp-nombre" title="${esc(x.nombre)}">${esc(x.nombre)}</span><b>${esc(soles(x.total))}</b></div>` +
+          `${barraHtml(Number(x.total) || 0, max, color)}</li>`
+        );
+      })
+      .join('') +
+    `</ul>`
+  );
+}
+
+function bajoHtml(bajo: any[]): string {
+  if (!bajo.length) return `<p class="rp-en-orden">${ic('checkCirculo', 's')}Todo en orden</p>`;
+  return (
+    `<ul class="rp-lista">` +
+    bajo
+      .slice(0, 5)
+      .map(
+        (p) =>
+          `<li class="rp-bajo"><div class="rp-bajo-texto"><span class="rp-nombre" title="${esc(p.nombre)}">${esc(p.nombre)}</span>` +
+          `<small>Mínimo ${esc(fmt(p.stock_min, 0))}</small></div>` +
+          `<span class="chip ${Number(p.stock) <= 0 ? 'rojo' : 'ambar'}">${esc(cantidad(p.stock))} ${esc(String(p.unidad ?? '').toLowerCase())}</span></li>`,
+      )
+      .join('') +
+    `</ul>`
+  );
+}
+
+/** The whole Reportes page for an answer of GET /api/reportes. */
+export function pantallaReportesHtml(r: any): string {
+  const cab = cabeceraHtml('Reportes', 'Así le va a tu negocio. Montos con IGV · ganancia bruta = (venta − costo) sin IGV.', periodoHtml(r.dias));
+  const metodos = r.metodos ?? [];
+  const dias = panelHtml('Ventas por día', graficoDiasSvg(r.serie ?? []), `<span class="chip verde">hoy</span>`, 'rp-panel-dias');
+  const pago = panelHtml('Formas de pago', `<div class="rp-pago">${anilloSvg(metodos)}<ul class="rp-leyenda">${leyendaHtml(metodos)}</ul></div>`, '', 'rp-panel-pago');
+  const reponer = `<button type="button" class="btn rp-ver-todo" data-acc="bajo">Ver todo</button>`;
+  return (
+    `<section class="pantalla rp">${cab}${cifrasReporte(r)}` +
+    `<div class="rp-graficos">${dias}${pago}</div>` +
+    `<div class="rp-columnas">${panelHtml('Productos más vendidos', topHtml(r.top ?? []))}` +
+    `${panelHtml('Ventas por categoría', categoriasHtml(r.categorias ?? []))}` +
+    `<div class="rp-pila">${panelHtml('Horas con más ventas', horasSvg(r.horas ?? []))}${panelHtml('Por reponer', bajoHtml(r.bajo ?? []), reponer)}</div>` +
+    `</div></section>`
+  );
+}
