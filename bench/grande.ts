@@ -190,6 +190,8 @@ else {
 }
 
 const srv = await arrancar({ datos });
+// The start-up check of the running totals goes through the history between requests first.
+await new Promise((r) => setTimeout(r, Number(process.env.ESPERA_REVISION ?? 6000)));
 try {
   const admin = new Cliente(srv.url);
   const l = await admin.post('/api/login', { usuario: 'admin', clave: CLAVE_ADMIN });

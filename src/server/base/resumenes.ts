@@ -174,9 +174,12 @@ export function diferencias(db: Conexion, tabla: string, r = TODO): number {
   const distinta = CIFRAS[tabla].map((c) => `abs(r.${c} - t.${c}) > 1e-6`).join(' OR ');
   const fila = db
     .prepare(
-      `WITH r AS MATERIALIZED (${RECALCULO[tabla]}), t AS MATERIALIZED (SELECT * FROM ${tabla} WHERE ${EN_RANGO[tabla]})
-       SELECT (SELECT COUNT(*) FROM r LEFT JOIN t ON ${junta} WHERE t.${k[0]} IS NULL OR ${distinta})
-            + (SELECT COUNT(*) FROM t LEFT JOIN r ON ${junta} WHERE r.${k[0]} IS NULL) AS n`,
+      // Keys are unique on both sides: rows of the table without a match are its rows in the range
+      // less the matched ones. Joins go through the table's primary key.
+      `WITH r AS MATERIALIZED (${RECALCULO[tabla]})
+       SELECT (SELECT COUNT(*) FROM r LEFT JOIN ${tabla} t ON ${junta} WHERE t.${k[0]} IS NULL OR ${distinta})
+            + (SELECT COUNT(*) FROM ${tabla} WHERE ${EN_RANGO[tabla]})
+            - (SELECT COUNT(*) FROM r JOIN ${tabla} t ON ${junta}) AS n`,
     )
     .get(rango(tabla, r)) as { n: number };
   return fila.n;
