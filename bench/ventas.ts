@@ -10,10 +10,10 @@ import { abrirBd, bd, sql } from '../src/server/base/bd';
 import { registrarVenta } from '../src/server/ventas/registrar-venta';
 import type { UsuarioSesion } from '../src/server/base/sesiones';
 
-const VENTAS = Number(process.env.VENTAS ?? 3000);
+const VENTAS = Number(process.env.VENTAS ?? 5000);
 const CALENTAR = 200;
 
-const CONCURRENCIAS = [1, 2, 4];
+const CONCURRENCIAS = [1, 8];
 const agente = new http.Agent({ keepAlive: true, maxSockets: Math.max(...CONCURRENCIAS) });
 
 function pedir(url: URL, metodo: string, cookie: string, cuerpo?: string): Promise<{ status: number; texto: string }> {
@@ -227,7 +227,8 @@ informe('registrarVenta en proceso, sin HTTP', c.ms, c.total);
 informe('HTTP ida y vuelta (venta vacía, 400)', ...h.idaVuelta);
 for (const [n, ms, total] of h.tandas) {
   informe(`HTTP keep-alive, ${n} conexión(es)`, ms, total);
-  console.log(`${''.padEnd(34)} ${f2((100 * p.total) / total)} % del piso`);
+  const meta = n === 1 ? 'meta ≥ 0.60 y p99 < 5 ms' : 'meta ≥ 0.75';
+  console.log(`${''.padEnd(34)} razón con el piso ${(p.total / total).toFixed(3)}   (${meta})`);
 }
 informe('GET /api/ventas (día de 600)', h.msLista, h.totalLista);
 informe('GET /api/ventas/:id/qr', h.msQr, h.totalQr);
