@@ -1,7 +1,8 @@
 // Markup of the "Base de datos" section: the file, the exports, maintenance and starting from zero.
 import { ic } from '../ic';
 import { esc } from '../util';
-import { tamano, tarjeta } from './comun';
+import { tarjeta } from './comun';
+import { tamano } from './formato';
 
 export interface InfoBd {
   archivo: string;

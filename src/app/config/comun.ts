@@ -48,13 +48,6 @@ export async function guardarConfig(boton: HTMLButtonElement | null, cuerpo: Rec
   return !!r;
 }
 
-/** Above 1048576 bytes in MB with one decimal, otherwise in KB without decimals. */
-export function tamano(bytes: unknown): string {
-  const b = Number(bytes) || 0;
-  if (b > 1048576) return `${(b / 1048576).toFixed(1)} MB`;
-  return `${Math.round(b / 1024)} KB`;
-}
-
 /** A settings card: heading, optional note and extra head content, then the body. */
 export function tarjeta(titulo: string, cuerpo: string, op: { nota?: string; cabeza?: string; clase?: string } = {}): string {
   const nota = op.nota ? `<p class="cfg-nota">${esc(op.nota)}</p>` : '';

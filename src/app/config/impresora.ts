@@ -1,7 +1,8 @@
 // "Impresora de tickets": direct printing, copies and the printer, with a test page.
 import { falla } from '../avisos';
 import { imprimir } from '../impresion/imprimir';
-import { esc, fechaCorta, hoyISO } from '../util';
+import { esc, hoyISO } from '../util';
+import { paginaPruebaHtml } from './prueba';
 import { $, casilla, cfg, enEscritorio, encendido, guardarConfig, puente, tarjeta, unoCero } from './comun';
 import { conAjustes } from './muestra';
 import type { Abrir } from './pantalla';
@@ -10,18 +11,6 @@ interface Impresora {
   nombre: string;
   descripcion: string;
   predeterminada: boolean;
-}
-
-/** The test page, a ticket at the saved paper width. */
-export function paginaPruebaHtml(nombre: string, ancho: string, hoy: string): string {
-  return (
-    `<div class="ticket${ancho === '58' ? ' t58' : ''}">` +
-    `<div class="tk-centro"><div class="tk-nombre">${esc(nombre || 'Tindorax')}</div><b>PÁGINA DE PRUEBA</b><div>${esc(fechaCorta(hoy))}</div></div>` +
-    `<hr class="tk-sep">` +
-    `<div class="tk-centro">Si lees esto, la impresora<br>funciona correctamente.<br><br>Ancho: ${ancho === '58' ? '58' : '80'} mm</div>` +
-    `<hr class="tk-sep">` +
-    `<div class="tk-centro">1234567890 ÁÉÍÓÚ ñ S/ 0.00</div></div>`
-  );
 }
 
 function escritorioHtml(lista: Impresora[]): string {

@@ -3,7 +3,8 @@ import { api } from '../api';
 import { falla, toast } from '../avisos';
 import { ic } from '../ic';
 import { esc } from '../util';
-import { $, enviando, tamano, tarjeta } from './comun';
+import { $, enviando, tarjeta } from './comun';
+import { tamano } from './formato';
 import { descargar } from './descargar';
 
 interface Respaldo {

@@ -1,4 +1,5 @@
 // Markup of the "Ticket y logo" form.
+import { ic } from '../ic';
 import { esc } from '../util';
 import { campoCfg, casilla, interruptor, tarjeta } from './comun';
 
@@ -17,7 +18,7 @@ export function formTicketHtml(a: AjustesTicket): string {
   const logo =
     `<div class="cfg-campo"><span class="cfg-etq">Logo del negocio</span>` +
     `<div class="cfg-logo"><span class="cfg-logo-vista" id="tk-logo-vista">${a.logo ? `<img src="${esc(a.logo)}" alt="Logo">` : ''}</span>` +
-    `<input type="file" id="tk-logo" accept="image/png,image/jpeg,image/webp" aria-label="Logo del negocio">` +
+    `<label class="btn cfg-elegir">${ic('entrada')}Elegir imagen<input type="file" id="tk-logo" accept="image/png,image/jpeg,image/webp" aria-label="Logo del negocio"></label>` +
     `<button type="button" class="btn" id="tk-quitar">Quitar</button></div>` +
     `<small class="cfg-ayuda">PNG o JPG. Se ajusta solo; en el ticket sale en blanco y negro.</small></div>`;
   const ancho = `<div class="cfg-campo"><span class="cfg-etq">Ancho del papel</span>${interruptor('ancho', [['80', '80 mm (estándar)'], ['58', '58 mm (pequeña)']], a.ticket_ancho)}</div>`;
