@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
 import { RAIZ } from '../ayuda/servidor';
 import { Pagina } from '../ui/pagina';
+import { carpetaCapturas } from '../ui/navegador';
 import { abrirSeccion, empresa, limpiarAvisos } from '../ui/ajustes';
 import { paginaPruebaHtml } from '../../src/app/config/prueba';
 import { abrirPantalla, hasta, lanzar, type Pantalla, type Programa } from './ayuda';
@@ -65,6 +66,7 @@ describe('impresora de tickets en el programa de escritorio', { skip: falta ?? f
     assert.deepEqual([e.imp_nombre, e.imp_directa, e.imp_copias, e.imp_auto], [COLA, '1', '2', '0']);
     await abrirSeccion(pagina, 'impresora', '#imp-nombre');
     assert.equal(await pagina.inputValue('#imp-nombre'), COLA);
+    await pagina.screenshot({ path: path.join(carpetaCapturas(), 'config-impresora-escritorio.png') });
 
     await pagina.evaluate(() => (window as any).tindorax.ir('config'));
     await pagina.locator('.cfg-grupo').first().waitFor();

@@ -123,6 +123,17 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     assert.equal(await p.page.inputValue('#serie-BOLETA'), 'b002');
     assert.equal((await admin.get('/api/inicio')).body.series[0].serie, 'B001');
 
+    // After a refusal the page's copy of the series follows what the server holds.
+    await p.page.fill('#serie-BOLETA', 'B003');
+    await p.page.fill('#serie-FACTURA', 'X001');
+    await limpiarAvisos(p.page);
+    await p.page.click('#form-series button[type="submit"]');
+    await p.esperarToast('La serie de factura debe ser F + 3 caracteres (ej. F001)');
+    assert.equal(await p.page.inputValue('#serie-FACTURA'), 'X001');
+    const guardada = (await admin.get('/api/inicio')).body.series[0].serie;
+    await p.page.waitForFunction((s) => (window as any).tindorax.E.series[0].serie === s, guardada);
+    await p.page.fill('#serie-FACTURA', 'F001');
+
     await p.page.fill('#serie-BOLETA', 'B002');
     await p.page.fill('#serie-NOTA', 'N010');
     await p.page.click('#form-series button[type="submit"]');

@@ -41,7 +41,11 @@ export function seccionSeries(el: HTMLElement) {
       await refrescarInicio();
       return true;
     });
-    if (!ok) return;
+    if (!ok) {
+      // Whatever the server kept, the start-up data follow it; the table keeps what was typed.
+      await refrescarInicio().catch(() => {});
+      return;
+    }
     toast('Series guardadas', 'exito');
     seccionSeries(el);
   });
