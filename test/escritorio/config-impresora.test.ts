@@ -30,7 +30,7 @@ describe('impresora de tickets en el programa de escritorio', { skip: falta ?? f
   before(async () => {
     cola = await colaVirtual(COLA, 'Ticketera de ajustes ñandú');
     pantalla = await abrirPantalla();
-    prog = await lanzar({ display: pantalla.display });
+    prog = await lanzar({ display: pantalla.display, env: cola.env });
     await prog.listo();
     ({ pagina } = await prog.ventana());
     admin = await crearAdmin(prog.origen);
