@@ -49,9 +49,10 @@ describe('impresora de tickets en el programa de escritorio', { skip: falta ?? f
   it('lista las impresoras del puente, guarda la elegida y no ofrece los datos de demostración', async () => {
     await abrirSeccion(pagina, 'impresora', '#imp-nombre');
     const lista: { nombre: string; descripcion: string; predeterminada: boolean }[] = await pagina.evaluate(() => (window as any).tindoraxEscritorio.impresoras());
-    assert.ok(lista.some((i) => i.nombre === COLA));
+    assert.deepEqual(lista, [{ nombre: COLA, descripcion: 'Ticketera de ajustes ñandú', predeterminada: true }]);
     const opciones = await pagina.locator('#imp-nombre option').evaluateAll((os) => os.map((o) => [(o as HTMLOptionElement).value, o.textContent]));
     assert.deepEqual(opciones, [['', 'La predeterminada de Windows'], ...lista.map((i) => [i.nombre, i.descripcion + (i.predeterminada ? ' (predeterminada)' : '')])]);
+    assert.equal(opciones[1][1], 'Ticketera de ajustes ñandú (predeterminada)');
     assert.equal(await pagina.inputValue('#imp-nombre'), '');
     assert.match(await pagina.locator('#form-impresora').innerText(), new RegExp(`${lista.length} impresora\\(s\\) instalada\\(s\\) en esta computadora\\.`));
     assert.doesNotMatch(await pagina.locator('#form-impresora').innerText(), /desde el navegador/);

@@ -60,7 +60,7 @@ Group lp
 SystemGroup root
 `;
 
-/** Starts a scheduler of its own with one virtual PDF queue. */
+/** Starts a scheduler of its own with one virtual PDF queue, its default printer. */
 export async function colaVirtual(nombre: string, descripcion: string): Promise<Cola> {
   const raiz = carpetaTemporal('tindorax-cups-');
   const sock = path.join(raiz, 'cups.sock');
@@ -81,6 +81,7 @@ export async function colaVirtual(nombre: string, descripcion: string): Promise<
   const cupsd: ChildProcess = spawn('/usr/sbin/cupsd', ['-f', '-c', path.join(raiz, 'cupsd.conf'), '-s', path.join(raiz, 'cups-files.conf')], { stdio: 'ignore' });
   await hasta(() => spawnSync('lpstat', ['-r'], { env, encoding: 'utf8' }).stdout.includes('scheduler is running'), 'el planificador de CUPS');
   correr('lpadmin', ['-p', nombre, '-E', '-v', 'cups-pdf:/', '-P', PPD, '-D', descripcion]);
+  correr('lpadmin', ['-d', nombre]);
   const archivo = (id: number) => path.join(raiz, 'spool', `d${String(id).padStart(5, '0')}-001`);
   return {
     nombre,

@@ -75,7 +75,6 @@ export function vConfig(vista: HTMLElement, op?: { sec?: string }) {
     }
     sub.textContent = s.titulo;
     cuerpo.innerHTML = '';
-    cuerpo.dataset.seccion = s.clave;
     const el = document.createElement('div');
     el.className = 'cfg-seccion';
     el.dataset.seccion = s.clave;
