@@ -51,6 +51,10 @@ describe('configuración: dispositivos y datos', { skip: sinNavegador, timeout: 
     assert.deepEqual(enviados, [{ imp_auto: '1', imp_copias: '3' }]);
     const e = await empresa(admin);
     assert.deepEqual([e.imp_auto, e.imp_copias], ['1', '3']);
+    // The test page goes to the page's print zone in a browser.
+    await p.page.click('#imp-prueba');
+    await p.page.waitForFunction(() => document.getElementById('zona-impresion')?.textContent?.includes('PÁGINA DE PRUEBA'));
+    assert.match(await p.page.locator('#zona-impresion').innerText(), /Minimarket Demo[\s\S]*Ancho: 80 mm[\s\S]*1234567890 ÁÉÍÓÚ ñ S\/ 0\.00/);
     await p.page.click('#imp-ancho');
     await p.page.locator('#form-ticket').waitFor();
   });

@@ -211,6 +211,10 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     assert.deepEqual([e.ticket_ancho, e.ticket_encabezado, e.ticket_precio_unit, e.ticket_datos_cliente, e.ticket_lineas_final], ['58', 'Horario 7 a 22', '0', '1', '0']);
     await abrirSeccion(p.page, 'ticket');
     assert.equal(await p.page.getAttribute('[data-ancho="58"]', 'aria-pressed'), 'true');
+    // "Probar impresión" prints the preview as it stands.
+    await p.page.evaluate(() => (document.getElementById('zona-impresion')!.innerHTML = ''));
+    await p.page.click('#tk-probar');
+    await p.page.waitForFunction(() => document.getElementById('zona-impresion')!.innerHTML === document.getElementById('tk-vista')!.innerHTML);
     assert.equal(await p.page.isChecked('#tk-precio'), false);
   });
 
