@@ -248,3 +248,27 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     assert.equal((await empresa(admin)).igv_activo, '0');
   });
 });
+
+describe('configuración: el servidor se detiene mientras se guarda', { skip: sinNavegador, timeout: 120_000 }, () => {
+  test('un guardado que no llega deja el formulario como estaba, con un aviso, y el botón disponible', async () => {
+    const nav = await abrirNavegador();
+    const srv = await arrancar();
+    try {
+      await crearAdmin(srv.url);
+      const p = await Pagina.nueva(await nuevoContexto(nav), srv.url);
+      await p.abrir();
+      await p.ingresar('admin', CLAVE_ADMIN);
+      await p.esperarMarco('ventas');
+      await abrirSeccion(p.page, 'empresa');
+      await p.page.fill('#emp-direccion', 'Jr. Nuevo 123');
+      await srv.parar();
+      await p.page.click('#form-empresa button[type="submit"]');
+      await p.page.locator(`${SEL.toast}.error`).waitFor();
+      assert.equal(await p.page.inputValue('#emp-direccion'), 'Jr. Nuevo 123');
+      assert.equal(await p.page.isEnabled('#form-empresa button[type="submit"]'), true);
+    } finally {
+      await nav.close();
+      await srv.parar().catch(() => {});
+    }
+  });
+});
