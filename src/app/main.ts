@@ -8,6 +8,7 @@ import { pantallaLogin, enLogin } from './login';
 import { iniciarApp, ir, refrescarInicio } from './shell';
 // Module screens register themselves (registrarPantalla, accionesVentas in ./pantallas) when imported here.
 import './caja/pantalla';
+import './config/pantalla';
 import './reportes/pantalla';
 
 // A late 401 while the login screen is already up must not wipe what the user is typing.

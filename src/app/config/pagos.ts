@@ -1,0 +1,49 @@
+// "Formas de pago": which payment methods checkout offers; cash is always on.
+import { METODOS, METODOS_POR_DEFECTO } from '../estado';
+import { ic } from '../ic';
+import { esc } from '../util';
+import { $, cfg, guardarConfig, tarjeta } from './comun';
+
+const DESCRIPCION: Record<string, string> = {
+  EFECTIVO: 'Siempre disponible',
+  YAPE: 'Pago con QR o número de celular',
+  PLIN: 'Pago con QR o número de celular',
+  TARJETA: 'Con POS (Niubiz, Izipay, etc.)',
+  TRANSFERENCIA: 'Depósito o transferencia a tu cuenta bancaria',
+  CREDITO: 'Venta al fiado a clientes con límite de crédito',
+  MIXTO: 'Combinar dos o más formas en una venta',
+};
+
+function activos(): string[] {
+  return (cfg('metodos_activos') || METODOS_POR_DEFECTO).split(',').map((s) => s.trim());
+}
+
+function listaHtml(): string {
+  const on = activos();
+  const filas = METODOS.map((m) => {
+    const efectivo = m.id === 'EFECTIVO';
+    const marcado = efectivo || on.includes(m.id);
+    return (
+      `<label class="cfg-metodo"><span class="cfg-metodo-ic">${ic(m.icono, 'l')}</span>` +
+      `<span class="cfg-metodo-texto"><b>${esc(m.nombre)}</b><small>${esc(DESCRIPCION[m.id])}</small></span>` +
+      `<input type="checkbox" class="cfg-switch" data-metodo="${esc(m.id)}"${marcado ? ' checked' : ''}${efectivo ? ' disabled' : ''} aria-label="${esc(m.nombre)}"></label>`
+    );
+  }).join('');
+  return tarjeta(
+    'Formas de pago',
+    `<form id="form-pagos" class="cfg-form"><div class="cfg-metodos">${filas}</div>` +
+      `<div class="cfg-acciones"><button type="submit" class="btn primario">Guardar</button></div></form>`,
+    { nota: 'Las que actives aparecen al cobrar', clase: 'cfg-estrecha' },
+  );
+}
+
+export function seccionPagos(el: HTMLElement) {
+  el.innerHTML = listaHtml();
+  const form = $<HTMLFormElement>(el, '#form-pagos');
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    // Table order, cash first and always.
+    const ids = METODOS.filter((m) => m.id === 'EFECTIVO' || el.querySelector<HTMLInputElement>(`[data-metodo="${m.id}"]`)?.checked).map((m) => m.id);
+    void guardarConfig(form.querySelector<HTMLButtonElement>('button[type="submit"]'), { metodos_activos: ids.join(',') }, 'Formas de pago guardadas');
+  });
+}
