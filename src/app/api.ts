@@ -7,6 +7,9 @@ export function alExpirarSesion(fn: () => void) {
   alExpirar = fn;
 }
 
+/** The message of a request that never reached the server (status 0). */
+export const SIN_CONEXION = 'No se pudo conectar con el servidor: revisa que Tindorax siga abierto e intenta de nuevo';
+
 export class ErrorPeticion extends Error {
   constructor(
     message: string,
@@ -22,7 +25,13 @@ export async function api<T = any>(metodo: string, camino: string, cuerpo?: unkn
     op.headers = { 'Content-Type': 'application/json' };
     op.body = JSON.stringify(cuerpo);
   }
-  const r = await fetch(camino, op);
+  let r: Response;
+  try {
+    r = await fetch(camino, op);
+  } catch {
+    // The browser's own text ("Failed to fetch") says nothing to a cashier.
+    throw new ErrorPeticion(SIN_CONEXION, 0);
+  }
   let datos: any;
   let legible = true;
   try {

@@ -29,7 +29,7 @@ describe('herramientas de la interfaz', { skip: sinNavegador, timeout: 120_000 }
   /** Runs code against `window.tindorax` in the page. */
   const en = <T>(fn: (t: any) => T | Promise<T>) => p.page.evaluate(`(${fn.toString()})(window.tindorax)`) as Promise<T>;
 
-  test('api: JSON con cuerpo, GET sin cuerpo, mensajes de error y respuestas que no son JSON', async () => {
+  test('api: JSON con cuerpo, GET sin cuerpo, mensajes de error, respuestas que no son JSON y servidor inalcanzable', async () => {
     const pedidos: { url: string; tipo?: string; cuerpo: string | null }[] = [];
     p.page.on('request', (r) => pedidos.push({ url: r.url(), tipo: r.headers()['content-type'], cuerpo: r.postData() }));
     const r: any[] = await en((t) =>
@@ -40,12 +40,15 @@ describe('herramientas de la interfaz', { skip: sinNavegador, timeout: 120_000 }
           t.api('POST', '/api/caja/abrir', { monto: 20 }),
           t.api('GET', '/api/no-existe'),
           t.api('GET', '/logo.svg'),
+          t.api('GET', 'http://127.0.0.1:1/api/cuenta'),
         ].map((x: Promise<any>) => x.then((d) => ({ ok: d }), (e: Error) => ({ error: e.message }))),
       ),
     );
     assert.deepEqual(r[0], { ok: { crear: false } });
     assert.equal(r[1].ok.caja.monto_inicial, 20);
-    assert.deepEqual(r.slice(2), [{ error: 'Ya hay una caja abierta' }, { error: 'Ruta no encontrada' }, { error: 'Respuesta inválida del servidor' }]);
+    assert.deepEqual(r.slice(2), [{ error: 'Ya hay una caja abierta' }, { error: 'Ruta no encontrada' }, { error: 'Respuesta inválida del servidor' },
+      { error: 'No se pudo conectar con el servidor: revisa que Tindorax siga abierto e intenta de nuevo' },
+    ]);
     const get = pedidos.find((x) => x.url.endsWith('/api/cuenta'))!;
     assert.deepEqual([get.tipo, get.cuerpo], [undefined, null]);
     const post = pedidos.find((x) => x.url.endsWith('/api/caja/abrir'))!;

@@ -4,6 +4,6 @@ import { falla, toast } from '../avisos';
 
 /** The server's message, or a clear one when the server could not be reached. */
 export function avisarFalla(e: unknown, accion = 'No se guardó nada') {
-  if (e instanceof ErrorPeticion) return falla(e);
+  if (e instanceof ErrorPeticion && e.status !== 0) return falla(e);
   toast(`No se pudo conectar con el servidor. ${accion}: intenta de nuevo.`, 'error');
 }
