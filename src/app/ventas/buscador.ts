@@ -27,13 +27,13 @@ let entradasDe: any[] | null = null;
 
 function indice(): Entrada[] {
   if (entradasDe !== E.productos) {
-    entradas = E.productos.map((p) => ({ p, nombre: norm(p.nombre), categoria: norm(p.categoria), codigo: String(p.codigo ?? '') }));
+    entradas = E.productos.map((p) => ({ p, nombre: norm(p.nombre), categoria: norm(p.categoria), codigo: norm(p.codigo) }));
     entradasDe = E.productos;
   }
   return entradas;
 }
 
-/** The first 60 products, in catalogue order, whose name, category or code holds every word of the text. */
+/** The first 60 products, in catalogue order, whose name, category or code holds every word of the text, in any case. */
 export function buscarProductos(texto: string): any[] {
   const palabras = norm(texto.trim()).split(/\s+/).filter(Boolean);
   const res: any[] = [];
