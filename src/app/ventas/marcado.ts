@@ -50,7 +50,7 @@ function existenciaHtml(l: Ticket['items'][number]): string {
   return `<span class="pos-exist${clase}">${esc(fmtCant(queda, l.p.granel))} ${esc(String(l.p.unidad ?? '').toLowerCase())}</span>`;
 }
 
-function filaHtml(l: Ticket['items'][number], i: number, sel: boolean, conDescuento: boolean): string {
+export function filaHtml(l: Ticket['items'][number], i: number, sel: boolean, conDescuento: boolean): string {
   const precio = precioDe(l);
   const mayor = precio !== (Number(l.p.precio) || 0) ? `<span class="chip verde">Precio x mayor</span>` : '';
   const desc = descDe(l);
@@ -75,17 +75,23 @@ function filaHtml(l: Ticket['items'][number], i: number, sel: boolean, conDescue
   );
 }
 
-export function lineasHtml(t: Ticket, sel: number, tot: Totales, conDescuento: boolean, conComun: boolean): string {
-  const filas = t.items.map((l, i) => filaHtml(l, i, i === sel, conDescuento)).join('');
-  const comun = conComun ? `<span><kbd>Ins</kbd> común</span>` : '';
+/** The lines table around its rows' markup; the footer has its own box so a repaint can touch it alone. */
+export function tablaLineasHtml(filas: string, pie: string): string {
   return (
     `<div class="pos-tabla-caja"><table class="pos-tabla">` +
     `<thead><tr><th class="pos-n">#</th><th>Descripción</th><th class="num">Precio</th><th class="pos-cant-celda">Cantidad</th>` +
     `<th class="num">Importe</th><th class="num">Existencia</th><th class="pos-acc"></th></tr></thead>` +
     `<tbody>${filas}</tbody></table></div>` +
-    `<footer class="pos-pie"><span class="pos-cuenta">${t.items.length} producto(s) · ${esc(fmtCant(tot.articulos, true))} artículo(s)</span>` +
+    `<footer class="pos-pie">${pie}</footer>`
+  );
+}
+
+export function pieLineasHtml(t: Ticket, tot: Totales, conComun: boolean): string {
+  const comun = conComun ? `<span><kbd>Ins</kbd> común</span>` : '';
+  return (
+    `<span class="pos-cuenta">${t.items.length} producto(s) · ${esc(fmtCant(tot.articulos, true))} artículo(s)</span>` +
     `<span class="pos-teclas"><span><kbd>↑</kbd><kbd>↓</kbd> elegir</span><span><kbd>+</kbd><kbd>−</kbd> cantidad</span>` +
-    `<span><kbd>Supr</kbd> quitar</span>${comun}<span><kbd>F9</kbd> cliente</span><span><kbd>F12</kbd> cobrar</span></span></footer>`
+    `<span><kbd>Supr</kbd> quitar</span>${comun}<span><kbd>F9</kbd> cliente</span><span><kbd>F12</kbd> cobrar</span></span>`
   );
 }
 

@@ -6,7 +6,7 @@ import { accionesVentas, registrarPantalla } from '../pantallas';
 import { verComprobante } from '../comprobantes/dialogo';
 import { guardarTickets, cargarTickets } from './almacen';
 import { capturar, productoPorCodigo } from './captura';
-import { esqueletoPosHtml, lineasHtml, panelHtml, tabsHtml, vacioHtml } from './marcado';
+import { esqueletoPosHtml, filaHtml, panelHtml, pieLineasHtml, tablaLineasHtml, tabsHtml, vacioHtml } from './marcado';
 import {
   activarTicket,
   agregar,
@@ -39,6 +39,30 @@ export function enfocarCaptura() {
   if (c && document.activeElement !== c) c.focus();
 }
 
+/** Replaces the markup of a box only when it changed. */
+function poner(el: HTMLElement, html: string) {
+  if ((el as any)._html === html) return;
+  (el as any)._html = html;
+  el.innerHTML = html;
+}
+
+/** The lines: a row is rebuilt only when its own markup changed, so a scan touches one or two rows. */
+function pintarLineas(cont: HTMLElement, filas: string[], pie: string) {
+  const cuerpo = cont.querySelector('tbody');
+  if (!cuerpo) return poner(cont, tablaLineasHtml(filas.join(''), pie));
+  (cont as any)._html = null;
+  const previas: string[] = (cuerpo as any)._filas ?? [];
+  const trs = cuerpo.children;
+  for (let i = 0; i < filas.length; i++) {
+    if (previas[i] === filas[i]) continue;
+    if (trs[i]) trs[i].outerHTML = filas[i];
+    else cuerpo.insertAdjacentHTML('beforeend', filas[i]);
+  }
+  while (trs.length > filas.length) trs[trs.length - 1].remove();
+  (cuerpo as any)._filas = filas;
+  poner(cont.querySelector<HTMLElement>('.pos-pie')!, pie);
+}
+
 /** Repaints what depends on the tickets (the capture field is never rebuilt) and stores them. */
 export function pintarPos() {
   const tabs = document.getElementById('pos-tabs');
@@ -46,11 +70,14 @@ export function pintarPos() {
     const t = ticketActivo();
     const tot = totales(t);
     if (E.sel >= t.items.length) E.sel = t.items.length - 1;
-    tabs.innerHTML = tabsHtml(E.tickets, E.activo);
+    poner(tabs, tabsHtml(E.tickets, E.activo));
     const lineas = document.getElementById('pos-lineas')!;
-    lineas.innerHTML = t.items.length ? lineasHtml(t, E.sel, tot, puede('descuento'), puede('comun')) : vacioHtml(E.populares);
-    document.getElementById('pos-panel')!.innerHTML = panelHtml({ t, tot, caja: E.caja, conDescuento: puede('descuento'), ultima: E.ultimaVenta });
-    lineas.querySelector('tr.sel')?.scrollIntoView({ block: 'nearest' });
+    if (t.items.length) {
+      const conDesc = puede('descuento');
+      pintarLineas(lineas, t.items.map((l, i) => filaHtml(l, i, i === E.sel, conDesc)), pieLineasHtml(t, tot, puede('comun')));
+      lineas.querySelector('tr.sel')?.scrollIntoView({ block: 'nearest' });
+    } else poner(lineas, vacioHtml(E.populares));
+    poner(document.getElementById('pos-panel')!, panelHtml({ t, tot, caja: E.caja, conDescuento: puede('descuento'), ultima: E.ultimaVenta }));
   }
   guardarTickets();
 }
@@ -141,7 +168,10 @@ function bindCampos(raiz: HTMLElement) {
   // The quantity box of a line: its text selected on focus, set on Enter or on leaving, dropped on Escape.
   raiz.addEventListener('focusin', (e) => {
     const c = e.target as HTMLInputElement;
-    if (c.classList?.contains('pos-cant')) c.select();
+    if (!c.classList?.contains('pos-cant')) return;
+    delete c.dataset.hecho;
+    delete c.dataset.suelto;
+    c.select();
   });
   raiz.addEventListener('keydown', (e) => {
     const c = e.target as HTMLInputElement;
@@ -157,8 +187,10 @@ function bindCampos(raiz: HTMLElement) {
     const c = e.target as HTMLInputElement;
     if (!c.classList?.contains('pos-cant') || c.dataset.hecho) return;
     c.dataset.hecho = '1';
-    if (c.dataset.suelto) return pintarPos();
-    if (c.value !== c.defaultValue) fijarCant(Number(c.dataset.i), c.value);
+    const texto = c.value;
+    // The box shows the line's quantity again; a row whose markup did not change is not rebuilt.
+    c.value = c.defaultValue;
+    if (!c.dataset.suelto && texto !== c.defaultValue) fijarCant(Number(c.dataset.i), texto);
   });
 }
 
