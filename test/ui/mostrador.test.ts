@@ -242,6 +242,18 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
     assert.deepEqual(guardado.t[0].items.map((l: any) => l.cantidad), [8, 8, 8, 2]);
   });
 
+  test('un diálogo que abre una lectura recibe entero lo que el lector escribe enseguida', async () => {
+    const m = await entrar();
+    await m.page.keyboard.type('7750002\n500\n');
+    await m.sinDialogo();
+    assert.deepEqual(await m.lineas(), [['QUESO FRESCO', 0.5, 0]]);
+    assert.equal(await m.page.inputValue(MS.codigo), '');
+    await m.page.keyboard.type('7750002\n250\n7750001\n');
+    await m.sinDialogo();
+    assert.deepEqual(await m.lineas(), [['QUESO FRESCO', 0.75, 0], ['LECHE EVAPORADA 400 G', 1, 0]]);
+    await m.esperarFoco();
+  });
+
   test('factura exige RUC; quitar el cliente vuelve a boleta; caja cerrada bloquea el cobro', async () => {
     await crearCliente(admin, { tipo_doc: 'DNI', num_doc: '45678912', nombre: 'ROSA QUISPE' });
     await crearCliente(admin, { tipo_doc: 'RUC', num_doc: ruc('2060123456'), nombre: 'BODEGA SAN JUAN SAC', direccion: 'Av. Grau 123' });

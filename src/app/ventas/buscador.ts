@@ -3,7 +3,7 @@ import { E } from '../estado';
 import { modal } from '../dialogos';
 import { buscadorHtml, resultadosProductosHtml } from './marcado-dialogos';
 import { venderProducto } from './captura';
-import { listaNavegable, volverACaptura } from './lista';
+import { listaNavegable, volverACaptura, enfocarYa } from './lista';
 
 export const MAX_RESULTADOS = 60;
 
@@ -48,6 +48,7 @@ export function buscarProductos(texto: string): any[] {
 
 export function buscadorProductos(inicial = '', cantidad = 1) {
   const d = modal({ titulo: 'Buscar producto', icono: 'buscar', clase: 'medio', cuerpo: buscadorHtml(inicial), alCerrar: volverACaptura });
+  enfocarYa(d);
   const campo = d.el.querySelector<HTMLInputElement>('[name="q"]')!;
   const lista = d.el.querySelector<HTMLElement>('[data-lista]')!;
   let resultados: any[] = [];

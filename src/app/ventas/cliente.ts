@@ -6,7 +6,7 @@ import { debounce } from '../util';
 import { formCliente } from '../clientes/formulario';
 import { clienteDlgHtml, resultadosClientesHtml } from './marcado-dialogos';
 import { pintarPos, ticketActivo } from './tickets';
-import { listaNavegable, volverACaptura } from './lista';
+import { listaNavegable, volverACaptura, enfocarYa } from './lista';
 
 export const PAUSA_CLIENTES = 150;
 
@@ -28,6 +28,7 @@ export function elegirCliente(soloRuc = false, luego?: (cliente: any) => void): 
     cuerpo: clienteDlgHtml(soloRuc),
     alCerrar: volverACaptura,
   });
+  enfocarYa(d);
   const campo = d.el.querySelector<HTMLInputElement>('[name="q"]')!;
   const cont = d.el.querySelector<HTMLElement>('[data-lista]')!;
   // Answers are kept per text for this chooser, so going back to an earlier text asks nothing.

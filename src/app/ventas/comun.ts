@@ -5,11 +5,12 @@ import { toast } from '../avisos';
 import { r2 } from '../util';
 import { comunHtml, pieAgregarHtml } from './marcado-dialogos';
 import { agregar } from './tickets';
-import { numeroDlg, volverACaptura } from './lista';
+import { numeroDlg, volverACaptura, enfocarYa } from './lista';
 
 export function productoComun() {
   if (!puede('comun')) return toast('No tienes permiso para vender productos comunes', 'error');
   const d = modal({ titulo: 'Producto común', icono: 'etiqueta', cuerpo: comunHtml(), pie: pieAgregarHtml(), alCerrar: volverACaptura });
+  enfocarYa(d);
   const valor = (n: string) => d.el.querySelector<HTMLInputElement>(`[name="${n}"]`)!.value;
   const agregarComun = () => {
     const nombre = valor('nombre').trim();

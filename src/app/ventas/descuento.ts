@@ -5,7 +5,7 @@ import { esc, r2, soles } from '../util';
 import { descuentoHtml, pieDescuentoHtml } from './marcado-dialogos';
 import { brutoDe, descDe, pintarPos, repartirDescuento, ticketActivo, totales } from './tickets';
 import { E } from '../estado';
-import { numeroDlg, volverACaptura } from './lista';
+import { numeroDlg, volverACaptura, enfocarYa } from './lista';
 
 /** The discount in soles that a typed figure gives: a percentage of the base or an amount, held within 0 and the base. */
 export function calcularDescuento(texto: string, base: number, enPorcentaje: boolean): number {
@@ -18,6 +18,7 @@ export function pedirDescuento(titulo: string, base: number, actual: number, lis
   let pct = true;
   let resultado = actual;
   const d = modal({ titulo, icono: 'porcentaje', cuerpo: descuentoHtml(base, actual), pie: pieDescuentoHtml(actual > 0), alCerrar: volverACaptura });
+  enfocarYa(d);
   const campo = d.el.querySelector<HTMLInputElement>('[name="valor"]')!;
   const res = d.el.querySelector<HTMLElement>('[data-res]')!;
   const recalcular = () => {

@@ -7,6 +7,14 @@ export function numeroDlg(texto: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * Focuses a dialog's first field at once rather than on the dialog's own short timer: what a scanner types
+ * right after the dialog opens lands whole in the dialog, none of it left in the capture field.
+ */
+export function enfocarYa(d: { el: HTMLElement }) {
+  d.el.querySelector<HTMLElement>('[autofocus]')?.focus();
+}
+
 /** The capture field gets the focus back shortly after a dialog closes. */
 export function volverACaptura() {
   setTimeout(enfocarCaptura, 10);

@@ -141,10 +141,10 @@ function clienteHtml(c: any | null): string {
 }
 
 function ultimaHtml(v: any): string {
-  const vuelto = Number(v.vuelto) > 0 ? ` · vuelto ${esc(soles(v.vuelto))}` : '';
+  const linea = `${soles(v.total)} · ${nombreMetodo(v.metodo)}` + (Number(v.vuelto) > 0 ? ` · vuelto ${soles(v.vuelto)}` : '');
   return (
     `<div class="pos-ultima"><span class="pos-ultima-txt"><b>Última venta: ${esc(v.ref)}</b>` +
-    `<small>${esc(soles(v.total))} · ${esc(nombreMetodo(v.metodo))}${vuelto}</small></span>` +
+    `<small title="${esc(linea)}">${esc(linea)}</small></span>` +
     `<button type="button" class="btn-icono" data-acc="ultima" title="Ver e imprimir el comprobante" aria-label="Ver e imprimir el comprobante">${ic('impresora')}</button></div>`
   );
 }

@@ -4,7 +4,7 @@ import { toast } from '../avisos';
 import { esc, r2 } from '../util';
 import { ayudaPesoTexto, medidaDe, pesoHtml, pieAgregarHtml } from './marcado-dialogos';
 import { agregar } from './tickets';
-import { numeroDlg, volverACaptura } from './lista';
+import { numeroDlg, volverACaptura, enfocarYa } from './lista';
 
 /** The quantity in the product's unit, three decimals, from a figure typed in the sub-unit or in the unit. */
 export function cantidadPeso(texto: string, enSub: boolean): number {
@@ -51,11 +51,12 @@ export function pedirPeso(p: any) {
   };
   pintarModo();
   escribir(1);
+  enfocarYa(d);
+  campo.select();
   campo.addEventListener('input', () => {
     cantidad = cantidadPeso(campo.value, enSub);
     pintarAyuda();
   });
-  campo.addEventListener('focus', () => campo.select(), { once: true });
   d.el.addEventListener('click', (e) => {
     const b = (e.target as Element).closest<HTMLElement>('[data-modo], [data-rapido], [data-ok]');
     if (!b) return;
