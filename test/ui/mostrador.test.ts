@@ -45,6 +45,11 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
     ]);
     await m.escanear('1.5*7750001');
     await m.toast('LECHE EVAPORADA 400 G se vende por unidades');
+    for (const texto of ['0*7750001', '200000*7750001']) {
+      await m.limpiarToasts();
+      await m.escanear(texto);
+      await m.toast('Cantidad inválida');
+    }
     assert.equal((await m.lineas())[0][1], 5);
     const filas = await m.filas();
     assert.deepEqual(filas[1], { nombre: 'QUESO FRESCO', sub: '7750002', precio: 'S/ 18.00', cantidad: '0.75', importe: 'S/ 13.50', existencia: '9.25 kg' });
@@ -153,7 +158,7 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
     assert.equal(await m.page.inputValue(MS.codigo), '');
     // The quantity box: 2.6 of a unit product gives 3, letters or 0 keep it, Escape drops the edit.
     const caja = `${MS.filas}:nth-child(1) input.pos-cant`;
-    for (const [texto, esperado] of [['2.6', 3], ['abc', 3], ['0', 3], ['2,2', 2]] as const) {
+    for (const [texto, esperado] of [['2.6', 3], ['abc', 3], ['0', 3], ['7750001', 3], ['2,2', 2]] as const) {
       await m.page.click(caja);
       await m.page.keyboard.type(texto);
       await m.page.keyboard.press('Enter');

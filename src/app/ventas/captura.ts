@@ -2,7 +2,7 @@
 import { E } from '../estado';
 import { toast } from '../avisos';
 import { pitido } from '../impresion/pitido';
-import { agregar } from './tickets';
+import { MAX_CANTIDAD, agregar } from './tickets';
 import { pedirPeso } from './peso';
 import { buscadorProductos } from './buscador';
 
@@ -30,7 +30,7 @@ export function productoPorCodigo(codigo: string): any | undefined {
 
 /** Adds a product found by code or search, with the same rules for both ways in. */
 export function venderProducto(p: any, cantidad: number, prefijo: boolean) {
-  if (!(cantidad > 0)) return toast('Cantidad inválida', 'error');
+  if (!(cantidad > 0) || cantidad > MAX_CANTIDAD) return toast('Cantidad inválida', 'error');
   if (!p.granel && !Number.isInteger(cantidad)) return toast(`${p.nombre} se vende por unidades`, 'error');
   if (p.granel && !prefijo) return pedirPeso(p);
   agregar(p, cantidad);

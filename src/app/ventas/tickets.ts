@@ -7,6 +7,9 @@ import { pintarPos, enfocarCaptura } from './pantalla';
 
 export { pintarPos, enfocarCaptura } from './pantalla';
 
+/** The largest quantity a line may hold, as the server accepts it. */
+export const MAX_CANTIDAD = 100_000;
+
 export interface Linea {
   p: any;
   cantidad: number;
@@ -131,7 +134,9 @@ export function fijarCant(i: number, texto: string) {
   const l = ticketActivo().items[i];
   if (!l) return;
   let n = Number(String(texto).trim().replace(',', '.'));
-  if (String(texto).trim() !== '' && n > 0) {
+  // A code scanned into the box by mistake must not become the quantity.
+  if (n > MAX_CANTIDAD) toast('Cantidad inválida', 'error');
+  else if (String(texto).trim() !== '' && n > 0) {
     if (!l.p.granel) n = Math.max(1, Math.round(n));
     l.cantidad = r2(n);
   }
