@@ -88,6 +88,8 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
     await m.escanear('4*molde');
     await m.esperarDialogo('Buscar producto');
     assert.equal(await m.page.inputValue('.modal-fondo [name="q"]'), 'molde');
+    await m.page.keyboard.type(' pan');
+    assert.equal(await m.page.inputValue('.modal-fondo [name="q"]'), 'molde pan');
     assert.deepEqual(await m.page.$$eval(MS.dlgItems + ' b:first-child', (b) => b.map((x) => (x as HTMLElement).innerText)), ['PAN DE MOLDE']);
     await m.page.keyboard.press('Enter');
     await m.sinDialogo();

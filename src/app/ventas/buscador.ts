@@ -65,5 +65,7 @@ export function buscadorProductos(inicial = '', cantidad = 1) {
     venderProducto(p, cantidad, cantidad !== 1);
   });
   campo.addEventListener('input', pintar);
+  // The caret after the carried text, so what is typed next completes it.
+  campo.setSelectionRange(campo.value.length, campo.value.length);
   pintar();
 }
