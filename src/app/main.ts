@@ -10,6 +10,7 @@ import { iniciarApp, ir, refrescarInicio } from './shell';
 import './caja/pantalla';
 import './config/pantalla';
 import './reportes/pantalla';
+import './ventas/pantalla';
 
 // A late 401 while the login screen is already up must not wipe what the user is typing.
 alExpirarSesion(() => {

@@ -1,4 +1,68 @@
-// The customer chooser of the counter.
+// The customer chooser of the counter: a server search that waits for a pause in typing.
+import { api } from '../api';
+import { falla } from '../avisos';
+import { modal, pilaModales } from '../dialogos';
+import { debounce } from '../util';
+import { formCliente } from '../clientes/formulario';
+import { clienteDlgHtml, resultadosClientesHtml } from './marcado-dialogos';
+import { pintarPos, ticketActivo } from './tickets';
+import { listaNavegable, volverACaptura, enfocarYa } from './lista';
+
+export const PAUSA_CLIENTES = 150;
+
+/** Sets the customer on the active ticket; the generic customer means none, and a factura keeps only a RUC. */
+function ponerCliente(c: any, luego?: (cliente: any) => void) {
+  const t = ticketActivo();
+  t.cliente = c && c.tipo_doc !== '-' ? c : null;
+  if (t.tipo === 'FACTURA' && t.cliente?.tipo_doc !== 'RUC') t.tipo = 'BOLETA';
+  if (luego) luego(t.cliente);
+  else pintarPos();
+}
 
 /** Opens the chooser; `luego` runs with the chosen customer after it is set on the active ticket. */
-export function elegirCliente(_soloRuc = false, _luego?: (cliente: any) => void): void {}
+export function elegirCliente(soloRuc = false, luego?: (cliente: any) => void): void {
+  const d = modal({
+    titulo: soloRuc ? 'Cliente para factura (RUC)' : 'Elegir cliente',
+    icono: 'usuario',
+    clase: 'medio',
+    cuerpo: clienteDlgHtml(soloRuc),
+    alCerrar: volverACaptura,
+  });
+  enfocarYa(d);
+  const campo = d.el.querySelector<HTMLInputElement>('[name="q"]')!;
+  const cont = d.el.querySelector<HTMLElement>('[data-lista]')!;
+  // Answers are kept per text for this chooser, so going back to an earlier text asks nothing.
+  const cache = new Map<string, any[]>();
+  let mostrados: any[] = [];
+  const mostrar = (texto: string, filas: any[]) => {
+    // An answer for a text that is no longer in the field is dropped.
+    if (texto !== campo.value || !pilaModales.includes(d)) return;
+    mostrados = soloRuc ? filas.filter((c) => c.tipo_doc === 'RUC') : filas;
+    cont.innerHTML = resultadosClientesHtml(mostrados);
+    cont.scrollTop = 0;
+  };
+  const cargar = async () => {
+    const texto = campo.value;
+    const guardadas = cache.get(texto);
+    if (guardadas) return mostrar(texto, guardadas);
+    try {
+      const filas = await api<any[]>('GET', '/api/clientes?q=' + encodeURIComponent(texto));
+      cache.set(texto, filas);
+      mostrar(texto, filas);
+    } catch (e) {
+      if (pilaModales.includes(d)) falla(e);
+    }
+  };
+  campo.addEventListener('input', debounce(cargar, PAUSA_CLIENTES));
+  listaNavegable(campo, cont, (i) => {
+    const c = mostrados[i];
+    if (!c) return;
+    d.cerrar();
+    ponerCliente(c, luego);
+  });
+  d.el.querySelector('[data-nuevo]')!.addEventListener('click', () => {
+    d.cerrar();
+    formCliente(undefined, { tipo: soloRuc ? 'RUC' : 'DNI', alGuardar: (c) => ponerCliente(c, luego) });
+  });
+  void cargar();
+}

@@ -1,0 +1,176 @@
+// The counter in the browser with 1,000 products, 300 customers and an open shift: scan, product search
+// and page load, each timed in the page itself. Run by hand: node --import tsx bench/mostrador.ts
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
+import { arrancar, carpetaTemporal } from '../test/ayuda/servidor';
+import { CLAVE_ADMIN, crearAdmin } from '../test/ayuda/cliente';
+import { conBd } from '../test/ayuda/bd';
+import { abrirNavegador, nuevoContexto } from '../test/ui/navegador';
+import { Pagina } from '../test/ui/pagina';
+
+const PRODUCTOS = 1000;
+const CLIENTES = 300;
+
+const tipos = ['Leche', 'Arroz', 'Azúcar', 'Aceite', 'Fideos', 'Galletas', 'Gaseosa', 'Jabón', 'Detergente', 'Atún', 'Café', 'Yogur', 'Papel higiénico', 'Chocolate', 'Avena', 'Mantequilla'];
+const marcas = ['Andina', 'Costeña', 'del Valle', 'Sol', 'Real', 'Selva', 'Pampa', 'Brisa', 'Norteño', 'Cumbre', 'Mistura', 'Huerta'];
+const medidas = ['250 g', '400 g', '500 g', '1 kg', '5 kg', '1 L', '1.5 L', '3 L', '6 und', '12 und'];
+const categorias = ['Abarrotes', 'Lácteos', 'Bebidas', 'Limpieza', 'Golosinas', 'Desayuno'];
+const codigo = (i: number) => `775${String(i).padStart(10, '0')}`;
+
+/** What a measurement gets: the logged-in counter page and the server's address. */
+export interface Banco {
+  page: Page;
+  url: string;
+}
+
+/** One figure of the benchmark: samples in milliseconds, their goal and how they were taken. */
+export interface Medicion {
+  nombre: string;
+  meta: number;
+  metodo: string;
+  correr: (b: Banco) => Promise<number[]>;
+}
+
+/** In the page: for each event of `tipo`, the time from its capture on window to the handlers done plus a forced
+ * style and layout (`sinc`), and to the next frame (`cuadro`: a message posted from requestAnimationFrame). */
+async function instrumentar(page: Page, tipo: string, filtro: string) {
+  await page.evaluate(
+    ([tipo, filtro]) => {
+      const w = window as any;
+      w.__muestras = [];
+      let t0 = 0;
+      window.addEventListener('keydown', (e) => {
+        if (filtro === '*' || e.key === filtro) t0 = performance.now();
+      }, true);
+      window.addEventListener(tipo, (e: any) => {
+        if (tipo === 'keydown' && filtro !== '*' && e.key !== filtro) return;
+        if (!t0) return;
+        const inicio = t0;
+        t0 = 0;
+        void document.body.offsetHeight;
+        const sinc = performance.now() - inicio;
+        const canal = new MessageChannel();
+        canal.port1.onmessage = () => w.__muestras.push({ sinc, cuadro: performance.now() - inicio });
+        requestAnimationFrame(() => canal.port2.postMessage(0));
+      });
+    },
+    [tipo, filtro],
+  );
+}
+
+const muestras = (page: Page) => page.evaluate(() => (window as any).__muestras as { sinc: number; cuadro: number }[]);
+
+const enterCaptura: Medicion = {
+  nombre: 'Enter en la captura → línea pintada',
+  meta: 16,
+  metodo: '300 lecturas (código + Enter por el teclado de Playwright); desde keydown en window (captura) hasta el fin de los manejadores con estilo y diseño forzados; entre paréntesis, hasta el cuadro siguiente. Tickets de 30 líneas.',
+  async correr({ page }) {
+    await instrumentar(page, 'keydown', 'Enter');
+    for (let i = 0; i < 300; i++) {
+      if (i % 30 === 0) await page.evaluate(() => ((window as any).tindorax.E.tickets[0].items = []));
+      await page.keyboard.type(codigo((i * 37) % PRODUCTOS));
+      await page.keyboard.press('Enter');
+    }
+    await page.waitForTimeout(100);
+    const m = await muestras(page);
+    await page.evaluate(() => ((window as any).tindorax.E.tickets[0].items = []));
+    return m.map((x) => x.sinc).concat(m.map((x) => -x.cuadro));
+  },
+};
+
+const teclaBusqueda: Medicion = {
+  nombre: 'Tecla en la búsqueda de productos → resultados pintados',
+  meta: 16,
+  metodo: 'F10, luego textos tecleados de a una letra (y borrados) sobre 1.000 productos; desde keydown en window hasta el evento input con estilo y diseño forzados; entre paréntesis, hasta el cuadro siguiente.',
+  async correr({ page }) {
+    await page.keyboard.press('F10');
+    await page.waitForSelector('.modal-fondo [name="q"]');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'q');
+    await instrumentar(page, 'input', '*');
+    for (let vuelta = 0; vuelta < 4; vuelta++) {
+      for (const texto of ['leche sol', 'arroz 5 kg', 'galletas', 'cafe andina', 'aceite 1', 'xyz']) {
+        await page.keyboard.type(texto);
+        for (let i = 0; i < texto.length; i++) await page.keyboard.press('Backspace');
+      }
+    }
+    await page.waitForTimeout(100);
+    const m = await muestras(page);
+    await page.keyboard.press('Escape');
+    return m.map((x) => x.sinc).concat(m.map((x) => -x.cuadro));
+  },
+};
+
+const cargaPagina: Medicion = {
+  nombre: 'Carga de la página → campo de captura enfocado',
+  meta: 1000,
+  metodo: '15 recargas con la sesión abierta; performance.now() (desde el inicio de la navegación) en el focusin del campo de captura.',
+  async correr({ page }) {
+    const ms: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      await page.reload();
+      await page.waitForFunction(() => typeof (window as any).__enfocado === 'number', null, { timeout: 10_000 });
+      ms.push(await page.evaluate(() => (window as any).__enfocado));
+    }
+    return ms;
+  },
+};
+
+/** The figures, in the order they print; further measurements of the counter go on this list. */
+export const MEDICIONES: Medicion[] = [enterCaptura, teclaBusqueda, cargaPagina];
+
+function mediana(v: number[]): number {
+  const o = [...v].sort((a, b) => a - b);
+  return o.length ? o[Math.floor((o.length - 1) / 2)] : NaN;
+}
+function p95(v: number[]): number {
+  const o = [...v].sort((a, b) => a - b);
+  return o[Math.min(o.length - 1, Math.ceil(0.95 * o.length) - 1)];
+}
+
+function preparar(datos: string) {
+  conBd(datos, (db) => {
+    const cat = db.prepare('INSERT INTO categorias (nombre) VALUES (?)');
+    const ids = categorias.map((c) => Number(cat.run(c).lastInsertRowid));
+    const prod = db.prepare('INSERT INTO productos (codigo, nombre, categoria_id, costo, precio, stock, stock_min) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    for (let i = 0; i < PRODUCTOS; i++) {
+      const nombre = `${tipos[i % tipos.length]} ${marcas[Math.floor(i / tipos.length) % marcas.length]} ${medidas[i % medidas.length]} #${i}`;
+      prod.run(codigo(i), nombre, i % 7 === 0 ? null : ids[i % ids.length], 2, 3.5, 100 + (i % 50), 5);
+    }
+    const cli = db.prepare("INSERT INTO clientes (tipo_doc, num_doc, nombre, direccion) VALUES ('DNI', ?, ?, ?)");
+    for (let i = 0; i < CLIENTES; i++) cli.run(String(40000000 + i), `CLIENTE ${marcas[i % marcas.length].toUpperCase()} ${i}`, `Jr. Comercio ${i}`);
+    db.prepare("INSERT INTO cajas (usuario_id, apertura, monto_inicial) VALUES (1, datetime('now','localtime'), 100)").run();
+  });
+}
+
+const datos = carpetaTemporal('tindorax-bench-');
+const nav = await abrirNavegador();
+try {
+  const primero = await arrancar({ datos });
+  await crearAdmin(primero.url);
+  await primero.parar();
+  preparar(datos);
+  const srv = await arrancar({ datos });
+  const ctx = await nuevoContexto(nav, { width: 1366, height: 768 });
+  await ctx.addInitScript(() => {
+    document.addEventListener('focusin', (e) => {
+      if ((e.target as HTMLElement).id === 'pos-codigo' && (window as any).__enfocado === undefined) (window as any).__enfocado = performance.now();
+    });
+  });
+  const p = await Pagina.nueva(ctx, srv.url);
+  await p.abrir();
+  await p.ingresar('admin', CLAVE_ADMIN);
+  await p.page.waitForFunction(() => document.activeElement?.id === 'pos-codigo');
+  console.log(`Mostrador en Chromium sin interfaz, ${PRODUCTOS} productos, ${CLIENTES} clientes, caja abierta, ventana 1366×768`);
+  for (const m of MEDICIONES) {
+    const todo = await m.correr({ page: p.page, url: srv.url });
+    const sinc = todo.filter((x) => x >= 0);
+    const cuadro = todo.filter((x) => x < 0).map((x) => -x);
+    const med = mediana(sinc);
+    const extra = cuadro.length ? `  (cuadro siguiente: mediana ${mediana(cuadro).toFixed(2)} ms, p95 ${p95(cuadro).toFixed(2)} ms)` : '';
+    console.log(`\n${m.nombre}\n  ${m.metodo}\n  n=${sinc.length}  mediana ${med.toFixed(2)} ms  p95 ${p95(sinc).toFixed(2)} ms${extra}  (meta < ${m.meta} ms: ${med < m.meta ? 'cumple' : 'NO CUMPLE'})`);
+  }
+  await srv.parar();
+} finally {
+  await nav.close();
+  fs.rmSync(datos, { recursive: true, force: true });
+}

@@ -1,0 +1,1 @@
+export function verComprobante(_id: number): void {}

@@ -1,0 +1,43 @@
+// The common product dialog: selling something that is not in the catalogue.
+import { puede } from '../estado';
+import { modal } from '../dialogos';
+import { toast } from '../avisos';
+import { r2 } from '../util';
+import { comunHtml, pieAgregarHtml } from './marcado-dialogos';
+import { agregar } from './tickets';
+import { numeroDlg, volverACaptura, enfocarYa } from './lista';
+
+export function productoComun() {
+  if (!puede('comun')) return toast('No tienes permiso para vender productos comunes', 'error');
+  const d = modal({ titulo: 'Producto común', icono: 'etiqueta', cuerpo: comunHtml(), pie: pieAgregarHtml(), alCerrar: volverACaptura });
+  enfocarYa(d);
+  const valor = (n: string) => d.el.querySelector<HTMLInputElement>(`[name="${n}"]`)!.value;
+  const agregarComun = () => {
+    const nombre = valor('nombre').trim();
+    const precio = r2(numeroDlg(valor('precio')));
+    const cantidad = r2(numeroDlg(valor('cantidad')));
+    if (nombre.length < 2) return toast('Escribe la descripción', 'error');
+    if (!(precio > 0)) return toast('Escribe el precio', 'error');
+    if (!(cantidad > 0)) return toast('Cantidad inválida', 'error');
+    d.cerrar();
+    const p = {
+      id: 'c' + Date.now(),
+      comun: true,
+      codigo: 'COMUN',
+      nombre: nombre.toUpperCase(),
+      precio,
+      unidad: 'UND',
+      granel: Number.isInteger(cantidad) ? 0 : 1,
+      stock: 0,
+      stock_min: 0,
+    };
+    agregar(p, cantidad);
+  };
+  d.el.querySelector('[data-ok]')!.addEventListener('click', agregarComun);
+  d.el.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && !(e.target as Element).closest('[data-cerrar]')) {
+      e.preventDefault();
+      agregarComun();
+    }
+  });
+}
