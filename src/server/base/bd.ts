@@ -5,8 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TABLAS, INDICES, MIGRACIONES } from './esquema';
 import { sembrar } from '../../semilla/sembrar';
-import { hashClave } from './claves';
-import { ahora, r2 } from './util';
+import { ahora, fallo, r2 } from './util';
 
 export type Bd = Database.Database;
 
@@ -76,7 +75,9 @@ export function abrirBd(dir = process.env.TINDORAX_DATOS || path.join(RAIZ, 'dat
   for (const i of INDICES) db.exec(i);
   conexion = db;
   cache.clear();
-  if (!db.prepare('SELECT 1 FROM usuarios LIMIT 1').get()) sembrar(db, { hashClave, ahora, r2 }, 'vacio');
+  // The first-run data hold no account, so no password is hashed here.
+  const sinClaves = () => fallo('El primer arranque no crea cuentas', 500);
+  if (!db.prepare('SELECT 1 FROM usuarios LIMIT 1').get()) sembrar(db, { hashClave: sinClaves, ahora, r2 }, 'vacio');
   completarPagos(db);
   return db;
 }

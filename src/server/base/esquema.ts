@@ -167,6 +167,8 @@ export const INDICES: string[] = [
   'CREATE INDEX IF NOT EXISTS ix_credito_caja ON credito_movs(caja_id)',
   // The catalogue listing walks active products in name order and stops at its limit.
   'CREATE INDEX IF NOT EXISTS ix_prod_nombre ON productos(activo, nombre)',
+  // One sale per counter ticket: a retried request finds the sale instead of writing another.
+  'CREATE UNIQUE INDEX IF NOT EXISTS ux_ventas_ticket ON ventas(ticket_id) WHERE ticket_id IS NOT NULL',
 ];
 
 /** Added-column migrations, in order: table, column, definition. */
@@ -176,6 +178,7 @@ export const MIGRACIONES: [string, string, string][] = [
   ['ventas', 'devuelto', 'REAL NOT NULL DEFAULT 0'],
   ['ventas', 'costo_devuelto', 'REAL NOT NULL DEFAULT 0'],
   ['venta_items', 'devuelto', 'REAL NOT NULL DEFAULT 0'],
+  ['ventas', 'ticket_id', 'TEXT'],
 ];
 
 /** The business activity tables, each listed before the tables its rows reference. */
