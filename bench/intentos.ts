@@ -1,5 +1,11 @@
 // A counter's sales while 8 clients of the network guess passwords as fast as the server answers.
 // Run: node --import tsx bench/intentos.ts (VENTAS sales per scenario, 400 by default).
+// Measured on a loaded 15-core machine, sale p50 / p99 with 8 guessers:
+//   checks with scryptSync on the main thread: 348 / 423 ms (owner's account), 750 / 867 ms (made-up
+//   names), 22 checks a second; without guessers 2.0 / 5.6 ms.
+//   checks in the thread pool, two at a time, with the wait after five failures: 1.1 / 3.2 ms
+//   (owner's account, all but the first few answered 429), 1.0 / 2.4 ms (made-up names, 83 checks
+//   a second); no failed sale in any case.
 import http from 'node:http';
 import { arrancar } from '../test/ayuda/servidor';
 import { crearAdmin } from '../test/ayuda/cliente';
