@@ -54,6 +54,19 @@ describe('política de contenido de la interfaz', { skip: sinNavegador, timeout:
     await ctx.close();
   });
 
+  test('la pantalla de ingreso muestra la espera tras cinco contraseñas erradas', async () => {
+    const ctx = await nuevoContexto(nav);
+    const p = await Pagina.nueva(ctx, srv.url);
+    await p.abrir();
+    for (let i = 0; i < 5; i++) {
+      await p.ingresar('nadie', `mala-${i}`);
+      await p.page.locator('#toasts .toast', { hasText: 'Usuario o contraseña incorrectos' }).nth(i).waitFor();
+    }
+    await p.ingresar('nadie', 'otra-mas');
+    await p.esperarToast(/Demasiados intentos\. Espera \d+ segundos y vuelve a intentar\./);
+    await ctx.close();
+  });
+
   test('la política se aplica: un guion en línea se bloquea, un estilo en línea no', async () => {
     const ctx = await nuevoContexto(nav);
     const p = await Pagina.nueva(ctx, srv.url);
