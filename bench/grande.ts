@@ -21,6 +21,7 @@ const METODOS = ['EFECTIVO', 'EFECTIVO', 'EFECTIVO', 'YAPE', 'YAPE', 'PLIN', 'TA
 const dos = (n: number) => String(n).padStart(2, '0');
 const fechaDe = (d: Date) => `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
 const r2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
+const HASH_ADMIN = await hashClave(CLAVE_ADMIN);
 
 function generar(datos: string) {
   const t0 = Date.now();
@@ -28,7 +29,7 @@ function generar(datos: string) {
   const db = bd();
   const azar = prng(7);
   db.transaction(() => {
-    db.prepare("INSERT INTO usuarios (usuario, nombre, clave, rol) VALUES ('admin', 'Dueña', ?, 'admin')").run(hashClave(CLAVE_ADMIN));
+    db.prepare("INSERT INTO usuarios (usuario, nombre, clave, rol) VALUES ('admin', 'Dueña', ?, 'admin')").run(HASH_ADMIN);
     for (let i = 1; i <= 4; i++) db.prepare('INSERT INTO usuarios (usuario, nombre, clave) VALUES (?, ?, ?)').run(`caja${i}`, `Cajero ${i}`, 'x:y');
     for (let i = 1; i <= 30; i++) db.prepare('INSERT INTO categorias (nombre) VALUES (?)').run(`Categoría ${i}`);
     const prod = db.prepare(

@@ -31,7 +31,9 @@ test('una carpeta nueva recibe el esquema completo y los datos del primer arranq
   for (const i of ['ix_ventas_fecha', 'ix_mov_prod', 'ix_pagos_venta', 'ix_credito_cli']) assert.ok(indices.includes(i), i);
   assert.doesNotMatch(String((db.prepare("SELECT sql FROM sqlite_master WHERE name = 'ventas'").get() as any).sql), /AUTOINCREMENT/i);
   const columnasVentas = (db.prepare('PRAGMA table_info(ventas)').all() as { name: string }[]).map((c) => c.name);
-  assert.deepEqual(columnasVentas.slice(-2), ['devuelto', 'costo_devuelto']);
+  assert.deepEqual(columnasVentas.slice(-3), ['devuelto', 'costo_devuelto', 'ticket_id']);
+  const unico = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'ux_ventas_ticket'").get() as { sql: string } | undefined;
+  assert.match(unico?.sql ?? '', /UNIQUE INDEX .* ON ventas\(ticket_id\)/);
   assert.deepEqual(cfg(), {
     ruc: '20609812347',
     razon_social: 'BODEGA Y MINIMARKET DEMO TINDORAX E.I.R.L.',
@@ -82,7 +84,8 @@ test('una base antigua gana las columnas y tablas nuevas y sus ventas reciben su
   for (const t of ['venta_pagos', 'credito_movs', 'devoluciones', 'series', 'config']) assert.ok(nuevas.includes(t), t);
   assert.deepEqual(db.prepare('SELECT permisos FROM usuarios').get(), { permisos: null });
   assert.deepEqual(db.prepare('SELECT limite_credito FROM clientes').get(), { limite_credito: 0 });
-  assert.deepEqual(db.prepare('SELECT devuelto, costo_devuelto FROM ventas WHERE id = 1').get(), { devuelto: 0, costo_devuelto: 0 });
+  assert.deepEqual(db.prepare('SELECT devuelto, costo_devuelto, ticket_id FROM ventas WHERE id = 1').get(), { devuelto: 0, costo_devuelto: 0, ticket_id: null });
+  assert.ok(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'ux_ventas_ticket'").get(), 'índice único del ticket');
   assert.deepEqual(db.prepare('SELECT devuelto FROM venta_items').get(), { devuelto: 0 });
   assert.deepEqual(db.prepare('SELECT venta_id, metodo, monto FROM venta_pagos ORDER BY venta_id').all(), [
     { venta_id: 1, metodo: 'EFECTIVO', monto: 10 },

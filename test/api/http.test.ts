@@ -104,7 +104,7 @@ test('un cuerpo demasiado grande recibe su 413 y la conexión sigue sirviendo', 
   let recibido = '';
   s.on('data', (d) => (recibido += d));
   await new Promise((r) => s.once('connect', r));
-  s.write(`POST /api/usuarios HTTP/1.1\r\nHost: x\r\nCookie: ${admin.cookie}\r\nContent-Length: ${total}\r\n\r\n`);
+  s.write(`POST /api/usuarios HTTP/1.1\r\nHost: localhost\r\nCookie: ${admin.cookie}\r\nContent-Length: ${total}\r\n\r\n`);
   s.write('a'.repeat(4_500_000));
   const esperar = async (re: RegExp) => {
     for (let i = 0; i < 200 && !re.test(recibido); i++) await new Promise((r) => setTimeout(r, 25));
@@ -112,7 +112,7 @@ test('un cuerpo demasiado grande recibe su 413 y la conexión sigue sirviendo', 
   };
   await esperar(/^HTTP\/1\.1 413/);
   s.write('a'.repeat(total - 4_500_000));
-  s.write('GET /api/cuenta HTTP/1.1\r\nHost: x\r\n\r\n');
+  s.write('GET /api/cuenta HTTP/1.1\r\nHost: localhost\r\n\r\n');
   await esperar(/HTTP\/1\.1 200[\s\S]*"crear":false/);
   s.destroy();
 });
@@ -120,16 +120,19 @@ test('un cuerpo demasiado grande recibe su 413 y la conexión sigue sirviendo', 
 test('una petición rechazada se responde sin leer su cuerpo', async () => {
   // Announces a large body and never sends it: the 401 must come at once.
   const t0 = Date.now();
-  const resp = await crudo('POST /api/usuarios HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n', 2000);
+  const resp = await crudo('POST /api/usuarios HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n', 2000);
   assert.match(resp, /^HTTP\/1\.1 401/);
   assert.ok(Date.now() - t0 < 1900, 'answered before the body arrived');
 });
 
-test('un escape inválido en un parámetro es un error interno que no tumba el servidor', async () => {
-  const r = await admin.put('/api/usuarios/%E0%A4%A', { nombre: 'Alguien' });
-  assert.equal(r.status, 500);
-  assert.deepEqual(r.body, { error: 'Error interno del servidor' });
-  assert.match(srv.errores(), /URIError/);
+test('un escape inválido en un parámetro es un error del cliente: 400 sin rastro en el registro', async () => {
+  for (const camino of ['/api/usuarios/%E0%A4%A', '/api/productos/%ZZ']) {
+    const r = await admin.put(camino, { nombre: 'Alguien' });
+    assert.equal(r.status, 400, camino);
+    assert.deepEqual(r.body, { error: 'Ruta inválida' }, camino);
+  }
+  assert.equal((await admin.get('/api/productos/codigo/%E0%A4%A')).body.error, 'Ruta inválida');
+  assert.doesNotMatch(srv.errores(), /URIError/);
   assert.equal((await admin.get('/api/cuenta')).status, 200);
 });
 
@@ -157,7 +160,7 @@ test('ninguna ruta estática sale de la carpeta pública', async () => {
     '/%zz',
   ];
   for (const camino of intentos) {
-    const resp = await crudo(`GET ${camino} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    const resp = await crudo(`GET ${camino} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
     const status = Number(/^HTTP\/1\.1 (\d+)/.exec(resp)?.[1]);
     assert.ok(status === 403 || status === 400 || resp.includes('id="raiz"'), `${camino}: ${resp.slice(0, 80)}`);
     assert.doesNotMatch(resp, /"name": "tindorax"|root:x:0/, camino);

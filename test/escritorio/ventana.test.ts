@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -71,19 +72,34 @@ describe('programa de escritorio', { skip: falta ?? false }, () => {
       crudos: Object.keys(window).filter((k) => k.startsWith('__tindorax')),
     }));
     assert.deepEqual(aqui, { claves: ['impresoras', 'imprimir'], crudos: [] });
-    // The same server under another name is another origin: no bridge there.
-    await pagina.evaluate((url) => {
-      const f = document.createElement('iframe');
-      f.src = url;
-      document.body.append(f);
-    }, `http://localhost:${prog.puerto}/`);
-    const marco = await hasta(() => pagina.frames().find((f) => f.url().startsWith('http://localhost:')), 'el marco de otro origen');
-    await marco.waitForLoadState('load');
-    const fuera = await marco.evaluate(() => ({
-      puente: typeof (window as any).tindoraxEscritorio,
-      crudos: Object.keys(window).filter((k) => k.startsWith('__tindorax')),
-    }));
-    assert.deepEqual(fuera, { puente: 'undefined', crudos: [] });
+    // A page of another origin framed inside ours gets no bridge. The local server's pages refuse
+    // to be framed and to frame others, so the other page comes from this test, and the window's
+    // content policy is set aside for the check.
+    const otro = http.createServer((_req, res) => res.end('<!doctype html><title>otra</title><p>otra</p>'));
+    await new Promise<void>((r) => otro.listen(0, '127.0.0.1', () => r()));
+    const ajeno = `http://127.0.0.1:${(otro.address() as net.AddressInfo).port}/`;
+    const cdp = await pagina.context().newCDPSession(pagina);
+    try {
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setBypassCSP', { enabled: true });
+      await pagina.reload();
+      await pagina.evaluate((url) => {
+        const f = document.createElement('iframe');
+        f.src = url;
+        document.body.append(f);
+      }, ajeno);
+      const marco = await hasta(() => pagina.frames().find((f) => f.url() === ajeno), 'el marco de otro origen');
+      await marco.waitForLoadState('load');
+      const fuera = await marco.evaluate(() => ({
+        puente: typeof (window as any).tindoraxEscritorio,
+        crudos: Object.keys(window).filter((k) => k.startsWith('__tindorax')),
+      }));
+      assert.deepEqual(fuera, { puente: 'undefined', crudos: [] });
+    } finally {
+      await cdp.send('Page.setBypassCSP', { enabled: false });
+      await cdp.detach();
+      otro.close();
+    }
     await pagina.reload();
     assert.equal(await pagina.evaluate(() => typeof (window as any).tindoraxEscritorio), 'object');
   });

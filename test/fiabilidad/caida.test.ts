@@ -1,4 +1,5 @@
-// Crash safety: the server killed at random moments while sales stream in loses nothing it answered.
+// Crash safety: the server killed at random moments while sales stream in loses nothing it answered,
+// and a sale resent with its ticket id after the crash is never recorded twice.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -14,7 +15,16 @@ test(`${CICLOS} caídas con SIGKILL en medio de un flujo de ventas`, { timeout: 
   const admin = await crearAdmin(srv.url);
   const tienda = await montarTienda(admin);
   const respondidas = new Map<number, any>();
+  // Every ticket sent with its body; those whose answer was lost are sent again after the restart.
+  const enviadas = new Map<string, object>();
+  const sinRespuesta = new Set<string>();
+  const anotar = (r: { status: number; body: any; texto: string }) => {
+    if (r.status !== 200) assert.fail(`venta rechazada: ${r.texto}`);
+    respondidas.set(r.body.id, r.body);
+  };
   let n = 0;
+  let reenviadas = 0;
+  let yaRegistradas = 0;
   let semilla = 7;
   const azar = () => ((semilla = (semilla * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
   try {
@@ -24,10 +34,13 @@ test(`${CICLOS} caídas con SIGKILL en medio de un flujo de ventas`, { timeout: 
       let vivo = true;
       const flujo = Array.from({ length: 4 }, async () => {
         while (vivo) {
+          const ticket = `t-${n}`;
+          const cuerpo = { ...venta(tienda, n++), ticket_id: ticket };
+          enviadas.set(ticket, cuerpo);
+          sinRespuesta.add(ticket);
           try {
-            const r = await c.post('/api/ventas', venta(tienda, n++));
-            if (r.status === 200) respondidas.set(r.body.id, r.body);
-            else assert.fail(`venta rechazada: ${r.texto}`);
+            anotar(await c.post('/api/ventas', cuerpo));
+            sinRespuesta.delete(ticket);
           } catch (e) {
             if (e instanceof assert.AssertionError) throw e;
             return; // the server went away mid-request
@@ -39,6 +52,17 @@ test(`${CICLOS} caídas con SIGKILL en medio de un flujo de ventas`, { timeout: 
       vivo = false;
       await Promise.all(flujo);
       srv = await arrancar({ datos });
+      // The counter does not know whether these were recorded: it sends them again.
+      const reenvio = new Cliente(srv.url);
+      reenvio.cookie = admin.cookie;
+      const previa = abrirLectura(datos);
+      for (const ticket of sinRespuesta) {
+        if (previa.prepare('SELECT 1 FROM ventas WHERE ticket_id = ?').get(ticket)) yaRegistradas++;
+        reenviadas++;
+        anotar(await reenvio.post('/api/ventas', enviadas.get(ticket)));
+        sinRespuesta.delete(ticket);
+      }
+      previa.close();
       const db = abrirLectura(datos);
       try {
         comprobarInvariantes(db);
@@ -50,12 +74,20 @@ test(`${CICLOS} caídas con SIGKILL en medio de un flujo de ventas`, { timeout: 
           const lineas = (contarLineas.get(v.id) as any).n;
           assert.equal(lineas, v.items.length);
         }
+        // One sale per ticket sent, none twice, none without its ticket.
+        const porTicket = db.prepare('SELECT ticket_id, COUNT(*) n FROM ventas GROUP BY ticket_id').all() as { ticket_id: string; n: number }[];
+        assert.equal(porTicket.length, enviadas.size);
+        for (const t of porTicket) {
+          assert.ok(enviadas.has(t.ticket_id), `venta con ticket ${t.ticket_id}`);
+          assert.equal(t.n, 1, `ticket ${t.ticket_id} registrado ${t.n} veces`);
+        }
+        assert.equal(respondidas.size, enviadas.size);
       } finally {
         db.close();
       }
     }
     assert.ok(respondidas.size > CICLOS, `solo ${respondidas.size} ventas respondidas`);
-    console.log(`${respondidas.size} ventas respondidas en ${CICLOS} ciclos`);
+    console.log(`${respondidas.size} ventas respondidas en ${CICLOS} ciclos; ${reenviadas} reenviadas, ${yaRegistradas} de ellas ya registradas`);
   } finally {
     await srv.parar();
     fs.rmSync(datos, { recursive: true, force: true });

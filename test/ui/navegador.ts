@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** The browser binary: TINDORAX_CHROMIUM, else `chromium` on the PATH. */
 export function rutaChromium(): string | null {
@@ -39,7 +39,15 @@ export async function nuevoContexto(b: Browser, viewport = PANTALLA_CHICA): Prom
   const ctx = await b.newContext({ viewport, locale: 'es-PE', timezoneId: 'America/Lima' });
   // Functions that tests hand to the page come from tsx, which wraps named inner functions in __name.
   await ctx.addInitScript('window.__name = (f) => f;');
+  // Every content-policy violation of a page is kept, for `violacionesCsp`.
+  await ctx.addInitScript(`window.__csp = [];
+document.addEventListener('securitypolicyviolation', (e) => window.__csp.push(e.effectiveDirective + ' ' + (e.blockedURI || 'inline') + ' ' + e.sourceFile + ':' + e.lineNumber));`);
   return ctx;
+}
+
+/** The content-policy violations the page has reported so far. */
+export function violacionesCsp(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__csp ?? []);
 }
 
 /** Folder for screenshots, outside the project. */

@@ -6,8 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { TABLAS, INDICES, MIGRACIONES } from './esquema';
 import { sembrar } from '../../semilla/sembrar';
 import { prepararResumenes, reconstruir } from './resumenes';
-import { hashClave } from './claves';
-import { ahora, r2 } from './util';
+import { ahora, fallo, r2 } from './util';
 
 export type Bd = Database.Database;
 
@@ -78,7 +77,9 @@ export function abrirBd(dir = process.env.TINDORAX_DATOS || path.join(RAIZ, 'dat
   const resumenesNuevos = prepararResumenes(db);
   conexion = db;
   cache.clear();
-  if (!db.prepare('SELECT 1 FROM usuarios LIMIT 1').get()) sembrar(db, { hashClave, ahora, r2 }, 'vacio');
+  // The first-run data hold no account, so no password is hashed here.
+  const sinClaves = () => fallo('El primer arranque no crea cuentas', 500);
+  if (!db.prepare('SELECT 1 FROM usuarios LIMIT 1').get()) sembrar(db, { hashClave: sinClaves, ahora, r2 }, 'vacio');
   completarPagos(db);
   // Totals added to a database that already has sales are built once, before the first request.
   for (const t of resumenesNuevos) reconstruir(db, t);

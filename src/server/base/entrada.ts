@@ -47,9 +47,10 @@ export function numero(v: unknown, mensaje: string, vacio = 0, tope = TOPE_NUMER
   return Number.isNaN(n) ? fallo(mensaje) : n;
 }
 
-/** A row id from a path or body: a positive whole number, or null. */
+/** A row id from a path or body: a positive whole number, or null (arrays and objects too). */
 export function id(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : /^\d{1,15}$/.test(String(v ?? '')) ? Number(v) : NaN;
+  // Only a number or a text is looked at: turning an array into text recurses into its depth.
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 

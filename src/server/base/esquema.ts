@@ -172,6 +172,8 @@ export const INDICES: string[] = [
   "CREATE INDEX IF NOT EXISTS ix_mov_manual ON movimientos(id) WHERE tipo <> 'VENTA'",
   // Balances of every customer at once, read from the index alone.
   'CREATE INDEX IF NOT EXISTS ix_credito_saldo ON credito_movs(cliente_id, tipo, monto)',
+  // One sale per counter ticket: a retried request finds the sale instead of writing another.
+  'CREATE UNIQUE INDEX IF NOT EXISTS ux_ventas_ticket ON ventas(ticket_id) WHERE ticket_id IS NOT NULL',
 ];
 
 /** Added-column migrations, in order: table, column, definition. */
@@ -181,6 +183,7 @@ export const MIGRACIONES: [string, string, string][] = [
   ['ventas', 'devuelto', 'REAL NOT NULL DEFAULT 0'],
   ['ventas', 'costo_devuelto', 'REAL NOT NULL DEFAULT 0'],
   ['venta_items', 'devuelto', 'REAL NOT NULL DEFAULT 0'],
+  ['ventas', 'ticket_id', 'TEXT'],
 ];
 
 /** The business activity tables (the running totals first), each listed before the tables its rows reference. */

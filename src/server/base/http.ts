@@ -5,6 +5,7 @@ import { buscarRuta, esArchivo, type Contexto } from './rutas';
 import { usuarioDe } from './sesiones';
 import { mensajePermiso } from './permisos';
 import { servirEstatico } from './estaticos';
+import { cabecerasSeguridad, comprobarOrigen } from './origen';
 
 export const LIMITE_CUERPO = 4_000_000;
 const DESCARTE_MAXIMO = 64_000_000;
@@ -48,6 +49,17 @@ function leerCuerpo(req: http.IncomingMessage, res: http.ServerResponse): Promis
   });
 }
 
+/** The path parameters, percent-decoded; a malformed escape is the client's error. */
+function parametros(claves: string[], m: RegExpExecArray): Record<string, string> {
+  const p: Record<string, string> = {};
+  try {
+    claves.forEach((k, i) => (p[k] = decodeURIComponent(m[i + 1])));
+  } catch {
+    fallo('Ruta inválida');
+  }
+  return p;
+}
+
 function consulta(texto: string): Record<string, string> {
   const q: Record<string, string> = {};
   for (const [k, v] of new URLSearchParams(texto)) q[k] = v;
@@ -77,8 +89,7 @@ async function atenderApi(req: http.IncomingMessage, res: http.ServerResponse, c
   if (!r.publica && !usuario) fallo('Sesión expirada', 401);
   if (r.admin && usuario?.rol !== 'admin') fallo('Solo el administrador puede hacer esto', 403);
   if (r.permiso && !usuario?.permisos.includes(r.permiso)) fallo(mensajePermiso(r.permiso), 403);
-  const p: Record<string, string> = {};
-  r.claves.forEach((k, i) => (p[k] = decodeURIComponent(m[i + 1])));
+  const p = parametros(r.claves, m);
   const body = metodo === 'POST' || metodo === 'PUT' ? await leerCuerpo(req, res) : {};
   const c: Contexto = { req, res, body, p, q: consulta(query), usuario };
   const resultado = await r.fn(c);
@@ -103,6 +114,8 @@ async function atenderApi(req: http.IncomingMessage, res: http.ServerResponse, c
 /** Entry point of every request. */
 export async function atender(req: http.IncomingMessage, res: http.ServerResponse, escritorio: boolean) {
   try {
+    cabecerasSeguridad(res);
+    comprobarOrigen(req);
     const objetivo = req.url ?? '';
     const corte = objetivo.search(/[?#]/);
     const camino = corte < 0 ? objetivo : objetivo.slice(0, corte);

@@ -6,6 +6,7 @@ import { hashClave, claveOk } from '../base/claves';
 import { crearSesion, cerrarSesion, cerrarSesionesDe } from '../base/sesiones';
 import { permisosDe, permisosValidos } from '../base/permisos';
 import { ruta, soloAdmin, publica } from '../base/rutas';
+import { acerto, direccionDe, empezarIntento, mensajeEspera } from './intentos';
 
 interface FilaUsuario {
   id: number;
@@ -44,23 +45,40 @@ function libre(usuario: string) {
   if (sql('SELECT 1 FROM usuarios WHERE usuario = ?').get(usuario)) fallo('Ese usuario ya existe');
 }
 
+/**
+ * The hash of a password that will pass the length check, computed before the checks and writes
+ * that follow it run without a wait in between; null for a password the checks will refuse.
+ */
+async function hashDe(v: unknown): Promise<string | null> {
+  const c = v == null ? '' : texto(v);
+  return c.length >= 6 ? hashClave(c) : null;
+}
+
+const buscarActivo = (usuario: string) => sql('SELECT * FROM usuarios WHERE usuario = ? AND activo = 1').get(usuario) as FilaUsuario | undefined;
+
 export function rutasCuenta() {
   ruta('GET', '/api/cuenta', () => ({ crear: necesitaCuenta() }), publica);
 
   ruta(
     'POST',
     '/api/cuenta',
-    ({ body, res }) => {
-      if (!necesitaCuenta()) fallo('La cuenta de administrador ya fue creada. Ingresa con tu usuario.', 409);
+    async ({ body, res }) => {
+      const yaCreada = () => {
+        if (!necesitaCuenta()) fallo('La cuenta de administrador ya fue creada. Ingresa con tu usuario.', 409);
+      };
+      yaCreada();
+      const hash = await hashDe(body.clave);
+      // The checks in their order, after the wait: another request may have created the account.
+      yaCreada();
       const nombre = texto(body.nombre).trim();
       if (nombre.length < 3) fallo('Escribe tu nombre');
       const usuario = loginValido(body.usuario);
-      const clave = claveValida(body.clave);
+      claveValida(body.clave);
       libre(usuario);
       const { lastInsertRowid } = sql("INSERT INTO usuarios (usuario, nombre, clave, rol, activo) VALUES (?, ?, ?, 'admin', 1)").run(
         usuario,
         nombre,
-        hashClave(clave),
+        hash,
       );
       const id = Number(lastInsertRowid);
       crearSesion(res, id);
@@ -72,12 +90,21 @@ export function rutasCuenta() {
   ruta(
     'POST',
     '/api/login',
-    ({ body, res }) => {
+    async ({ body, req, res }) => {
       const usuario = texto(body.usuario).trim().toLowerCase();
-      const u = sql('SELECT * FROM usuarios WHERE usuario = ? AND activo = 1').get(usuario) as FilaUsuario | undefined;
+      // Guessing is slowed per account and address, unknown names alike (so a wait tells nothing).
+      // No real name is longer than 20 characters: a longer one is kept short in the record.
+      const direccion = direccionDe(req.socket.remoteAddress);
+      const cuenta = usuario.slice(0, 40);
+      const espera = empezarIntento(direccion, cuenta);
+      if (espera > 0) fallo(mensajeEspera(espera), 429);
+      const guardada = buscarActivo(usuario)?.clave;
       // The hash is computed even for unknown users, so timing does not tell which names exist.
-      const ok = claveOk(texto(body.clave), u?.clave ?? falsa());
-      if (!u || !ok) fallo('Usuario o contraseña incorrectos', 401);
+      const ok = await claveOk(texto(body.clave), guardada ?? (await falsa()));
+      // Read again after the wait: the user may have been deactivated or given a new password.
+      const u = buscarActivo(usuario);
+      if (!u || !ok || u.clave !== guardada) fallo('Usuario o contraseña incorrectos', 401);
+      acerto(direccion, cuenta);
       crearSesion(res, u.id);
       return { id: u.id, usuario: u.usuario, nombre: u.nombre, rol: u.rol, permisos: permisosDe(u) };
     },
@@ -95,8 +122,8 @@ export function rutasCuenta() {
   );
 }
 
-let FALSA = '';
-const falsa = () => (FALSA ||= hashClave('-', '0'.repeat(32)));
+let FALSA: Promise<string> | null = null;
+const falsa = () => (FALSA ??= hashClave('-', '0'.repeat(32)));
 
 export function rutasUsuarios() {
   ruta('GET', '/api/usuarios', () => listaUsuarios(), soloAdmin);
@@ -104,7 +131,8 @@ export function rutasUsuarios() {
   ruta(
     'PUT',
     '/api/usuarios/:id',
-    ({ body, p, usuario: yo }) => {
+    async ({ body, p, usuario: yo }) => {
+      const hash = await hashDe(body.clave);
       const u = sql('SELECT * FROM usuarios WHERE id = ?').get(p.id) as FilaUsuario | undefined;
       if (!u) fallo('Usuario no encontrado', 404);
       const nombre = (body.nombre !== undefined ? texto(body.nombre) : u.nombre).trim();
@@ -120,7 +148,7 @@ export function rutasUsuarios() {
       if (clave !== '' && clave.length < 6) fallo('La contraseña debe tener al menos 6 caracteres');
       const permisos = body.permisos != null ? permisosValidos(body.permisos) : permisosValidos(permisosDe(u));
       sql('UPDATE usuarios SET nombre = ?, rol = ?, activo = ?, permisos = ? WHERE id = ?').run(nombre, rol, activo, permisos, u.id);
-      if (clave !== '') sql('UPDATE usuarios SET clave = ? WHERE id = ?').run(hashClave(clave), u.id);
+      if (clave !== '') sql('UPDATE usuarios SET clave = ? WHERE id = ?').run(hash, u.id);
       if (activo === 0) cerrarSesionesDe(u.id);
       return listaUsuarios();
     },
@@ -130,9 +158,10 @@ export function rutasUsuarios() {
   ruta(
     'POST',
     '/api/usuarios',
-    ({ body }) => {
+    async ({ body }) => {
+      const hash = await hashDe(body.clave);
       const usuario = loginValido(body.usuario);
-      const clave = claveValida(body.clave);
+      claveValida(body.clave);
       const nombre = texto(body.nombre).trim();
       if (nombre.length < 3) fallo('Escribe el nombre');
       libre(usuario);
@@ -141,7 +170,7 @@ export function rutasUsuarios() {
       sql('INSERT INTO usuarios (usuario, nombre, clave, rol, activo, permisos) VALUES (?, ?, ?, ?, 1, ?)').run(
         usuario,
         nombre,
-        hashClave(clave),
+        hash,
         rol,
         permisos,
       );

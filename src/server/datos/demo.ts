@@ -26,13 +26,17 @@ function clavesDemo(): { claveAdmin: string; claveCajero: string } {
  * Empties every table and writes the demonstration business, with its payment rows, in one
  * transaction: a failure anywhere leaves the former data as they were. Every login session ends.
  */
-export function reiniciarDemo(body: Record<string, unknown>): { ok: true } {
+export async function reiniciarDemo(body: Record<string, unknown>): Promise<{ ok: true }> {
   if (process.env.TINDORAX_ESCRITORIO === '1' && process.env.TINDORAX_PRUEBAS !== '1') fallo(NO_DISPONIBLE, 403);
   if (body.confirmar !== 'REINICIAR') fallo('Confirmación incorrecta');
   const claves = clavesDemo();
+  // The two hashes are worked out before the transaction, which holds no wait.
+  const hechos = new Map<string, string>();
+  for (const c of [claves.claveAdmin, claves.claveCajero]) hechos.set(c, await hashClave(c));
+  const hash = (c: string) => hechos.get(c) ?? fallo('Contraseña de demostración desconocida', 500);
   tx(() => {
     for (const t of BORRAR) sql(`DELETE FROM ${t}`).run();
-    sembrar(bd(), { hashClave, ahora, r2 }, 'demo', { sinVentas: body.vacio === true, ...claves });
+    sembrar(bd(), { hashClave: hash, ahora, r2 }, 'demo', { sinVentas: body.vacio === true, ...claves });
     completarPagos();
   });
   return { ok: true };

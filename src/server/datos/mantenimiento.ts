@@ -69,10 +69,10 @@ export function rutaEmpezarCero() {
   ruta(
     'POST',
     '/api/datos/empezar-cero',
-    ({ body, usuario }) => {
+    async ({ body, usuario }) => {
       if (texto(body.confirmar).trim().toUpperCase() !== 'BORRAR') fallo('Escribe BORRAR para confirmar');
       const fila = sql('SELECT clave FROM usuarios WHERE id = ?').get(usuario?.id ?? 0) as { clave: string } | undefined;
-      if (!fila || !claveOk(texto(body.clave), fila.clave)) fallo('Contraseña incorrecta', 403);
+      if (!fila || !(await claveOk(texto(body.clave), fila.clave))) fallo('Contraseña incorrecta', 403);
       empezarCero();
       return { ok: true };
     },

@@ -10,6 +10,7 @@ import { registrarMovimiento } from '../inventario/movimientos';
 import { comoLinea, descuentoDe, esComun, leerLineas } from './lineas-venta';
 import { cobrar } from './pago-venta';
 import { detalleVenta } from './detalle-venta';
+import { ticketDe, ventaDelTicket } from './ticket-venta';
 import type { UsuarioSesion } from '../base/sesiones';
 import {
   METODOS_PAGO,
@@ -30,6 +31,10 @@ export function hashComprobante(ruc: string, tipo: string, serie: string, numero
 }
 
 export function registrarVenta(body: Record<string, unknown>, usuario: UsuarioSesion) {
+  // A ticket already charged (its answer lost on the way) is answered again, nothing written.
+  const ticket = ticketDe(body.ticket_id);
+  const previa = ventaDelTicket(ticket);
+  if (previa) return previa;
   // 1-2. The ticket and the normalised type and method.
   if (!Array.isArray(body.items) || body.items.length === 0) fallo('El ticket está vacío');
   const items = body.items.map(comoLinea);
@@ -44,6 +49,7 @@ export function registrarVenta(body: Record<string, unknown>, usuario: UsuarioSe
   // 6-9. Open shift and customer.
   const caja = cajaAbierta();
   if (!caja) fallo('Abre la caja antes de vender (módulo Caja)');
+  if (typeof body.cliente_id === 'object' && body.cliente_id !== null) fallo('Cliente inválido');
   const elegido = id(body.cliente_id);
   let cliente = elegido == null ? undefined : (sql('SELECT * FROM clientes WHERE id = ?').get(elegido) as FilaCliente | undefined);
   if (tipo === 'FACTURA' && cliente?.tipo_doc !== 'RUC') fallo('La factura necesita un cliente con RUC');
@@ -85,11 +91,11 @@ export function registrarVenta(body: Record<string, unknown>, usuario: UsuarioSe
     const hash = hashComprobante(config.ruc ?? '', tipo, serie.serie, numero, total, fecha);
     const { lastInsertRowid } = sql(
       `INSERT INTO ventas (tipo, serie, numero, fecha, cliente_id, usuario_id, caja_id, gravada, igv, total,
-         descuento, costo_total, metodo, recibido, vuelto, sunat, hash)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         descuento, costo_total, metodo, recibido, vuelto, sunat, hash, ticket_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       tipo, serie.serie, numero, fecha, comprador.id, usuario.id, caja.id, gravada, igv, total,
-      descuento, costo, metodo, cobro.recibido, cobro.vuelto, tipo === 'NOTA' ? 'NO APLICA' : 'ACEPTADO (DEMO)', hash,
+      descuento, costo, metodo, cobro.recibido, cobro.vuelto, tipo === 'NOTA' ? 'NO APLICA' : 'ACEPTADO (DEMO)', hash, ticket,
     );
     const ventaId = Number(lastInsertRowid);
     const pago = sql('INSERT INTO venta_pagos (venta_id, metodo, monto) VALUES (?, ?, ?)');

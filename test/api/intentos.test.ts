@@ -1,0 +1,84 @@
+// Password guessing: a wait after five failures per account and address, and old hashes still valid.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import http from 'node:http';
+import { arrancar, type Servidor } from '../ayuda/servidor';
+import { CLAVE_ADMIN, crearAdmin, crearCajero, type Cliente } from '../ayuda/cliente';
+import { abrirDatos } from '../ayuda/filas';
+
+let srv: Servidor;
+let admin: Cliente;
+
+before(async () => {
+  srv = await arrancar();
+  admin = await crearAdmin(srv.url);
+  await crearCajero(admin, 'caja1');
+});
+after(() => srv.parar());
+
+/** POST /api/login from a given local address (127.0.0.x are all this machine). */
+function entrar(usuario: string, clave: string, desde = '127.0.0.1'): Promise<{ status: number; error?: string }> {
+  const cuerpo = JSON.stringify({ usuario, clave });
+  return new Promise((resolver, rechazar) => {
+    const req = http.request(
+      `${srv.url}/api/login`,
+      { method: 'POST', localAddress: desde, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(cuerpo) } },
+      (res) => {
+        let t = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (t += d));
+        res.on('end', () => resolver({ status: res.statusCode ?? 0, error: JSON.parse(t).error }));
+      },
+    );
+    req.on('error', rechazar);
+    req.end(cuerpo);
+  });
+}
+
+const ESPERA_1 = 'Demasiados intentos. Espera 1 segundos y vuelve a intentar.';
+const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+test('cinco fallos seguidos hacen esperar a esa cuenta desde esa dirección, y la clave correcta entra después', async () => {
+  for (let i = 0; i < 5; i++) assert.deepEqual(await entrar('admin', `mala-${i}`), { status: 401, error: 'Usuario o contraseña incorrectos' });
+  // Refused without looking at the password: the right one waits too.
+  assert.deepEqual(await entrar('admin', CLAVE_ADMIN), { status: 429, error: ESPERA_1 });
+  // Another account from the same address, and the same account from another address, go on.
+  assert.equal((await entrar('caja1', 'clave-cajero')).status, 200);
+  assert.equal((await entrar('admin', CLAVE_ADMIN, '127.0.0.2')).status, 200);
+  await esperar(1100);
+  assert.equal((await entrar('admin', CLAVE_ADMIN)).status, 200);
+  // The success cleared the count: five more failures before the next wait.
+  for (let i = 0; i < 5; i++) assert.equal((await entrar('admin', `otra-${i}`)).status, 401, `fallo ${i + 1}`);
+  assert.equal((await entrar('admin', 'otra')).status, 429);
+  await esperar(1100);
+  // Past the wait one more failure doubles it.
+  assert.equal((await entrar('admin', 'otra')).status, 401);
+  assert.deepEqual(await entrar('admin', CLAVE_ADMIN), { status: 429, error: 'Demasiados intentos. Espera 2 segundos y vuelve a intentar.' });
+});
+
+test('un nombre que no existe espera igual, y los intentos simultáneos no pasan del límite', async () => {
+  const respuestas = await Promise.all(Array.from({ length: 12 }, (_, i) => entrar('nadie', `x${i}`, '127.0.0.3')));
+  const cuenta = (s: number) => respuestas.filter((r) => r.status === s).length;
+  assert.equal(cuenta(401), 5);
+  assert.equal(cuenta(429), 7);
+  assert.deepEqual(await entrar('nadie', 'x', '127.0.0.3'), { status: 429, error: ESPERA_1 });
+});
+
+test('una contraseña guardada con el formato de siempre sigue valiendo, y una nueva se guarda igual', async () => {
+  const sal = crypto.randomBytes(16).toString('hex');
+  const hash = crypto.scryptSync('antigua-1', sal, 32, { N: 16384, r: 8, p: 1 }).toString('hex');
+  const db = abrirDatos(srv.datos);
+  try {
+    db.prepare("INSERT INTO usuarios (usuario, nombre, clave, rol) VALUES ('vieja', 'Cuenta vieja', ?, 'cajero')").run(`${sal}:${hash}`);
+    assert.equal((await entrar('vieja', 'antigua-1', '127.0.0.4')).status, 200);
+    const nueva = await admin.post('/api/usuarios', { usuario: 'nueva', clave: 'nueva-123', nombre: 'Cuenta nueva' });
+    assert.equal(nueva.status, 200);
+    const { clave } = db.prepare("SELECT clave FROM usuarios WHERE usuario = 'nueva'").get() as { clave: string };
+    const [s, h] = clave.split(':');
+    assert.match(s, /^[0-9a-f]{32}$/);
+    assert.equal(h, crypto.scryptSync('nueva-123', s, 32, { N: 16384, r: 8, p: 1 }).toString('hex'));
+  } finally {
+    db.close();
+  }
+});

@@ -1,0 +1,45 @@
+// The wait after repeated failed logins, on a clock the test moves by hand.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { acerto, direccionDe, empezarIntento, esperaTras, mensajeEspera } from '../../src/server/config/intentos';
+
+test('la espera empieza tras el quinto fallo, se duplica y no pasa de 60 s', () => {
+  const casos: [number, number][] = [[1, 0], [4, 0], [5, 1], [6, 2], [7, 4], [10, 32], [11, 60], [40, 60]];
+  for (const [fallos, espera] of casos) assert.equal(esperaTras(fallos), espera, `${fallos} fallos`);
+  assert.equal(mensajeEspera(4), 'Demasiados intentos. Espera 4 segundos y vuelve a intentar.');
+});
+
+test('cada intento admitido cuenta al empezar; durante la espera no se comprueba nada', () => {
+  let t = 1_000_000;
+  const intento = () => empezarIntento('10.0.0.1', 'ana', t);
+  for (let i = 0; i < 5; i++) assert.equal(intento(), 0, `intento ${i + 1}`);
+  // Attempts that start together: the sixth already waits, even before the fifth is answered.
+  assert.equal(intento(), 1);
+  t += 999;
+  assert.equal(intento(), 1, 'la espera no se alarga con los intentos rechazados');
+  t += 1;
+  assert.equal(intento(), 0, 'pasada la espera se admite uno');
+  assert.equal(intento(), 2);
+  t += 2000;
+  assert.equal(intento(), 0);
+  assert.equal(intento(), 4);
+  // Another address, or another account from the same address, is not held back.
+  assert.equal(empezarIntento('10.0.0.2', 'ana', t), 0);
+  assert.equal(empezarIntento('10.0.0.1', 'luis', t), 0);
+  // However many failures, the wait never passes a minute.
+  for (let i = 0; i < 30; i++) {
+    t += 60_000;
+    assert.equal(intento(), 0);
+  }
+  assert.equal(intento(), 60);
+  // A right password clears the count.
+  acerto('10.0.0.1', 'ana');
+  for (let i = 0; i < 5; i++) assert.equal(intento(), 0);
+  assert.equal(intento(), 1);
+});
+
+test('una dirección IPv4 dentro de IPv6 se escribe como IPv4', () => {
+  assert.equal(direccionDe('::ffff:192.168.1.7'), '192.168.1.7');
+  assert.equal(direccionDe('::1'), '::1');
+  assert.equal(direccionDe(undefined), '');
+});
