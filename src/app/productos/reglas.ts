@@ -34,10 +34,11 @@ export function precioDesdeMargen(costo: number, margen: number): number | null 
   return Math.ceil(Math.round(p * 100) / 10) / 10;
 }
 
-/** The mark-up of a price over its cost, in %; null when either is 0. */
+/** The mark-up of a price over its cost, in %; null when either is 0 or the price equals the cost. */
 export function margenDesdePrecio(costo: number, precio: number): number | null {
   if (!costo || !precio) return null;
-  return r2(((precio - costo) / costo) * 100);
+  const m = r2(((precio - costo) / costo) * 100);
+  return m === 0 ? null : m;
 }
 
 /** The margin on the sale price, in % (0 for a price of 0): the figure of the table and the key figures. */
