@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import { Pagina } from './pagina';
 
 export const CAT = {
-  filas: '#prod-filas tr[data-id]',
+  filas: '#prod-filas [data-id]',
   buscar: '#prod-q',
   categoria: '#prod-cat',
   cifras: '#prod-kpis .cat-kpi',
@@ -21,7 +21,7 @@ export const CAT = {
 export class PaginaCatalogo extends Pagina {
   /** The table row of a product, by its id. */
   fila(id: number): Locator {
-    return this.page.locator(`#prod-filas tr[data-id="${id}"]`);
+    return this.page.locator(`#prod-filas [data-id="${id}"]`);
   }
 
   /** The four key figures as their values' texts. */
@@ -32,7 +32,7 @@ export class PaginaCatalogo extends Pagina {
   /** Waits until the table holds exactly these product ids, in order. */
   async esperarFilas(ids: number[]) {
     await this.page.waitForFunction(
-      (esperado) => JSON.stringify([...document.querySelectorAll<HTMLElement>('#prod-filas tr[data-id]')].map((tr) => Number(tr.dataset.id))) === esperado,
+      (esperado) => JSON.stringify([...document.querySelectorAll<HTMLElement>('#prod-filas [data-id]')].map((tr) => Number(tr.dataset.id))) === esperado,
       JSON.stringify(ids),
       { timeout: 5000 },
     );

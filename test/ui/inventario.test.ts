@@ -173,8 +173,8 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
     assert.equal(await p.page.innerText('[data-cuenta-bajo]'), '3');
     await p.page.click(CAT.pestana('bajo'));
     await p.page.waitForSelector('.inv-bajo');
-    const filas = await p.page.locator('.inv-bajo tbody tr').evaluateAll((trs) =>
-      trs.map((tr) => [...tr.querySelectorAll('td')].slice(1, 6).map((td) => (td as HTMLElement).innerText.trim())),
+    const filas = await p.page.locator('.inv-bajo [data-id]').evaluateAll((trs) =>
+      trs.map((tr) => [...tr.querySelectorAll('[role=cell]')].slice(1, 6).map((td) => (td as HTMLElement).innerText.trim())),
     );
     assert.deepEqual(filas, [
       ['Detergente', '0', '10', '20 und', 'S/ 50.00'],
@@ -183,10 +183,10 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
     ]);
     assert.equal(await p.page.locator('.inv-bajo img').count(), 0);
     assert.deepEqual(
-      await p.page.locator('.inv-bajo tbody tr td:nth-child(3) .chip').evaluateAll((c) => c.map((x) => x.className)),
+      await p.page.locator('.inv-bajo [data-id] [role=cell]:nth-child(3) .chip').evaluateAll((c) => c.map((x) => x.className)),
       ['chip rojo', 'chip rojo', 'chip ambar'],
     );
-    await p.page.locator(`.inv-bajo tr[data-id="${id.poco}"] [data-acc="reponer"]`).click();
+    await p.page.locator(`.inv-bajo [data-id="${id.poco}"] [data-acc="reponer"]`).click();
     assert.equal(await p.page.getAttribute(CAT.pestana('entrada'), 'aria-selected'), 'true');
     assert.match(await p.page.innerText(CAT.tarjeta), /Jabón/);
     assert.equal(await p.page.inputValue(CAT.movQ), 'Jabón');

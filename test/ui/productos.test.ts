@@ -59,7 +59,7 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
       d.dismiss();
     });
     await p.esperarFilas([id.xss, id.ambar, id.verde, id.rojo, id.retirar]);
-    const tag = (k: string) => p.fila(id[k]).locator('td:nth-child(7) .chip');
+    const tag = (k: string) => p.fila(id[k]).locator('[role=cell]:nth-child(7) .chip');
     assert.deepEqual(
       await Promise.all(['rojo', 'ambar', 'verde'].map(async (k) => [await tag(k).getAttribute('class'), await tag(k).innerText()])),
       [
@@ -70,11 +70,11 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
     );
     const verde = await p.fila(id.verde).innerText();
     for (const t of ['1003', 'Gaseosa 500 ml', 'Por mayor: S/ 1.80 desde 12 und', 'Bebidas', 'S/ 1.50', 'S/ 2.00', '25.0 %']) assert.ok(verde.includes(t), t);
-    assert.equal(await p.fila(id.rojo).locator('td:nth-child(3)').innerText(), '—');
+    assert.equal(await p.fila(id.rojo).locator('[role=cell]:nth-child(3)').innerText(), '—');
     assert.equal(await p.fila(id.rojo).locator('.cat-margen').getAttribute('class'), 'cat-margen rojo');
 
     // The hostile name is text: no image element, no alert.
-    assert.equal(await p.fila(id.xss).locator('td:nth-child(2) b').innerText(), XSS);
+    assert.equal(await p.fila(id.xss).locator('[role=cell]:nth-child(2) b').innerText(), XSS);
     assert.equal(await p.page.locator('#prod-filas img').count(), 0);
 
     const cifras = ['5', 'S/ 49.00', `${((0.2 / 3.2 + 0.4 / 2.4 + 0.5 / 2 + 0.5 + 0.5) * 20).toFixed(1)} %`, '2'];
@@ -224,7 +224,7 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
     await p.esperarToast('Cambios guardados');
     const [g] = await catalogo('Gaseosa');
     assert.deepEqual([g.precio, g.stock, g.precio_mayor, g.cant_mayor, g.categoria], [2.5, 6, 1.8, 12, 'Bebidas']);
-    await p.page.waitForFunction((i) => document.querySelector(`#prod-filas tr[data-id="${i}"]`)?.textContent?.includes('S/ 2.50'), id.verde);
+    await p.page.waitForFunction((i) => document.querySelector(`#prod-filas [data-id="${i}"]`)?.textContent?.includes('S/ 2.50'), id.verde);
 
     await p.fila(id.verde).locator('[data-acc="editar"]').click();
     await p.page.click('.modal [data-acc="cargar"]');
@@ -244,7 +244,7 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
     assert.equal(await d.locator('.modal-cuerpo b').innerText(), 'Producto a retirar');
     await d.locator('[data-si]').click();
     await p.esperarToast('Producto eliminado');
-    await p.page.waitForFunction((i) => !document.querySelector(`#prod-filas tr[data-id="${i}"]`), id.retirar);
+    await p.page.waitForFunction((i) => !document.querySelector(`#prod-filas [data-id="${i}"]`), id.retirar);
     assert.equal((await catalogo('retirar')).length, 0);
     assert.equal((await admin.get(`/api/productos/${id.retirar}/kardex`)).body.producto.activo, 0);
     assert.equal(await p.page.evaluate((i) => (window as any).tindorax.E.productos.some((x: any) => x.id === i), id.retirar), false);

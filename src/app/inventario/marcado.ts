@@ -2,6 +2,7 @@
 import { esc, soles, fmtCant } from '../util';
 import { ic } from '../ic';
 import { etiquetaMovimiento, fechaHora } from '../productos/kardex-html';
+import { icRef } from '../productos/iconos';
 import { cantidadTexto, sugerido } from './reglas';
 
 export type Pestana = 'entrada' | 'ajuste' | 'bajo' | 'movs';
@@ -36,27 +37,34 @@ export function pantallaHtml(actual: Pestana, nBajo: number): string {
 const vacio = (titulo: string, texto: string, icono = 'checkCirculo') =>
   `<div class="cat-vacio">${ic(icono, 'xl')}<b>${esc(titulo)}</b><span>${esc(texto)}</span></div>`;
 
-export function bajoHtml(lista: any[]): string {
-  if (!lista.length) return `<div class="cat-marco-tabla">${vacio('Todo en orden', 'Ningún producto está por debajo de su stock mínimo.')}</div>`;
+/** The low-stock table without its rows; `bajoFilasHtml` fills `#inv-bajo-filas`. */
+export function bajoHtml(hay: boolean): string {
+  if (!hay) return `<div class="cat-marco-tabla">${vacio('Todo en orden', 'Ningún producto está por debajo de su stock mínimo.')}</div>`;
+  return (
+    `<div class="cat-marco-tabla"><div class="cat-lista inv-bajo" role="table" aria-label="Stock bajo">` +
+    `<div class="cat-fila cat-fila-cab" role="row"><div role="columnheader">Código</div><div role="columnheader">Producto</div>` +
+    `<div role="columnheader">Stock</div><div role="columnheader">Mínimo</div><div role="columnheader">Sugerido a comprar</div>` +
+    `<div role="columnheader" class="num">Costo estimado</div><div role="columnheader"><span class="oculto">Acciones</span></div></div>` +
+    `<div role="rowgroup" id="inv-bajo-filas"></div></div></div>`
+  );
+}
+
+export function bajoFilasHtml(lista: any[]): string {
   let filas = '';
   for (const p of lista) {
     const unidad = esc(String(p.unidad ?? '').toLowerCase());
     const s = sugerido(p);
     filas +=
-      `<tr data-id="${esc(p.id)}"><td class="mono tenue"><span class="cort" title="${esc(p.codigo)}">${esc(p.codigo)}</span></td>` +
-      `<td><b class="cort" title="${esc(p.nombre)}">${esc(p.nombre)}</b></td>` +
-      `<td><span class="chip ${Number(p.stock) <= 0 ? 'rojo' : 'ambar'}">${esc(fmtCant(p.stock, p.granel))}</span></td>` +
-      `<td>${esc(fmtCant(p.stock_min, p.granel))}</td>` +
-      `<td><b>${esc(s)} ${unidad}</b></td>` +
-      `<td class="num">${esc(soles(s * Number(p.costo)))}</td>` +
-      `<td class="cat-botones"><button type="button" class="btn chico" data-acc="reponer">${ic('entrada', 's')}Reponer</button></td></tr>`;
+      `<div class="cat-fila" role="row" data-id="${esc(p.id)}">` +
+      `<div role="cell" class="mono tenue"><span class="cort" title="${esc(p.codigo)}">${esc(p.codigo)}</span></div>` +
+      `<div role="cell"><b class="cort" title="${esc(p.nombre)}">${esc(p.nombre)}</b></div>` +
+      `<div role="cell"><span class="chip ${Number(p.stock) <= 0 ? 'rojo' : 'ambar'}">${esc(fmtCant(p.stock, p.granel))}</span></div>` +
+      `<div role="cell">${esc(fmtCant(p.stock_min, p.granel))}</div>` +
+      `<div role="cell"><b>${esc(s)} ${unidad}</b></div>` +
+      `<div role="cell" class="num">${esc(soles(s * Number(p.costo)))}</div>` +
+      `<div role="cell" class="cat-botones"><button type="button" class="btn chico" data-acc="reponer">${icRef('entrada', 's')}Reponer</button></div></div>`;
   }
-  return (
-    `<div class="cat-marco-tabla"><table class="cat-tabla inv-bajo">` +
-    `<colgroup><col class="c-cod"><col><col class="c-stock"><col class="c-stock"><col class="c-sug"><col class="c-num"><col class="c-rep"></colgroup>` +
-    `<thead><tr><th>Código</th><th>Producto</th><th>Stock</th><th>Mínimo</th><th>Sugerido a comprar</th><th class="num">Costo estimado</th><th><span class="oculto">Acciones</span></th></tr></thead>` +
-    `<tbody>${filas}</tbody></table></div>`
-  );
+  return filas;
 }
 
 export const CARGANDO = `<div class="cat-marco-tabla"><div class="cat-vacio inv-cargando">Cargando…</div></div>`;

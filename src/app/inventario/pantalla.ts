@@ -4,14 +4,16 @@ import { falla } from '../avisos';
 import { E } from '../estado';
 import { registrarPantalla, type Vista } from '../pantallas';
 import { descargar } from '../productos/descarga';
-import { medirPintado } from '../productos/medir';
-import { bajoHtml, CARGANDO, movsHtml, pantallaHtml, PESTANAS, type Pestana } from './marcado';
+import { pintarPorTramos } from '../productos/medir';
+import { bajoFilasHtml, bajoHtml, CARGANDO, movsHtml, pantallaHtml, PESTANAS, type Pestana } from './marcado';
 import { formMovimiento } from './movimiento';
 import { bajos } from './reglas';
+import { asegurarIconos } from '../productos/iconos';
 
 export function vInventario(vista: Vista, op: { tab?: string; producto?: number } = {}) {
   let tab: Pestana = PESTANAS.some(([id]) => id === op.tab) ? (op.tab as Pestana) : 'entrada';
   let producto = op.producto;
+  asegurarIconos(['entrada']);
   vista.innerHTML = pantallaHtml(tab, bajos(E.productos).length);
   const cuerpo = vista.querySelector<HTMLElement>('#inv-cuerpo')!;
   let turno = 0;
@@ -33,9 +35,10 @@ export function vInventario(vista: Vista, op: { tab?: string; producto?: number 
     }
     if (tab === 'entrada' || tab === 'ajuste') return formMovimiento(cuerpo, tab, producto, contarBajos);
     if (tab === 'bajo') {
-      const t0 = performance.now();
-      cuerpo.innerHTML = bajoHtml(bajos(E.productos));
-      medirPintado('inventario:bajo', t0);
+      const lista = bajos(E.productos);
+      cuerpo.innerHTML = bajoHtml(lista.length > 0);
+      const filas = cuerpo.querySelector<HTMLElement>('#inv-bajo-filas');
+      if (filas) pintarPorTramos(filas, lista, bajoFilasHtml, 'inventario:bajo', () => n === turno);
       return;
     }
     cuerpo.innerHTML = CARGANDO;
@@ -59,7 +62,7 @@ export function vInventario(vista: Vista, op: { tab?: string; producto?: number 
   vista.querySelector('[data-acc="exportar"]')!.addEventListener('click', (e) => descargar('/api/exportar/inventario', e.currentTarget as HTMLButtonElement));
   cuerpo.addEventListener('click', (e) => {
     const b = (e.target as Element).closest<HTMLElement>('[data-acc="reponer"]');
-    const tr = b?.closest<HTMLElement>('tr[data-id]');
+    const tr = b?.closest<HTMLElement>('[data-id]');
     if (!tr) return;
     tab = 'entrada';
     producto = Number(tr.dataset.id);

@@ -1,7 +1,8 @@
 // Markup of the products screen and its table: text in, markup out, every value through `esc`.
 import { esc, fmt, soles, fmtCant } from '../util';
 import { ic } from '../ic';
-import { claseMargen, claseStock, colorSeguro, margenVenta, type Cifras } from './reglas';
+import { icRef } from './iconos';
+import { claseMargen, claseStock, margenVenta, type Cifras } from './reglas';
 
 export function pantallaHtml(categorias: any[]): string {
   const opciones = categorias.map((c) => `<option value="${esc(c.id)}">${esc(c.nombre)}</option>`).join('');
@@ -22,11 +23,11 @@ export function pantallaHtml(categorias: any[]): string {
     `<button type="button" class="activo" data-filtro="" aria-pressed="true">Todos</button>` +
     `<button type="button" data-filtro="bajo" aria-pressed="false">${ic('alerta', 's')}Stock bajo</button>` +
     `</div></div>` +
-    `<div class="cat-marco-tabla"><table class="cat-tabla prod-tabla">` +
-    `<colgroup><col class="c-cod"><col><col class="c-cat"><col class="c-num"><col class="c-num"><col class="c-mar"><col class="c-stock"><col class="c-acc"></colgroup>` +
-    `<thead><tr><th>Código</th><th>Descripción</th><th>Categoría</th><th class="num">Costo</th><th class="num">Precio</th>` +
-    `<th class="num">Margen</th><th>Stock</th><th><span class="oculto">Acciones</span></th></tr></thead>` +
-    `<tbody id="prod-filas"></tbody></table></div>` +
+    `<div class="cat-marco-tabla"><div class="cat-lista prod-lista" role="table" aria-label="Productos">` +
+    `<div class="cat-fila cat-fila-cab" role="row"><div role="columnheader">Código</div><div role="columnheader">Descripción</div>` +
+    `<div role="columnheader">Categoría</div><div role="columnheader" class="num">Costo</div><div role="columnheader" class="num">Precio</div>` +
+    `<div role="columnheader" class="num">Margen</div><div role="columnheader">Stock</div><div role="columnheader"><span class="oculto">Acciones</span></div></div>` +
+    `<div id="prod-filas" role="rowgroup"></div></div></div>` +
     `</section>`
   );
 }
@@ -47,10 +48,10 @@ export function cifrasHtml(c: Cifras, categorias: number): string {
   );
 }
 
-/** A category tag with its colour dot, or a dash. */
-export function etiquetaCategoria(nombre: unknown, color: unknown): string {
+/** A category tag with its colour dot (a rule of `pintarColores`), or a dash. */
+export function etiquetaCategoria(id: unknown, nombre: unknown): string {
   if (nombre === null || nombre === undefined || nombre === '') return `<span class="tenue">—</span>`;
-  return `<span class="cat-tag" title="${esc(nombre)}"><i style="background:${colorSeguro(color)}"></i><span>${esc(nombre)}</span></span>`;
+  return `<span class="cat-tag" title="${esc(nombre)}"><i class="cat-c-${Number(id) || 0}"></i><span>${esc(nombre)}</span></span>`;
 }
 
 export function stockHtml(p: any): string {
@@ -65,30 +66,33 @@ function filaProducto(p: any, admin: boolean): string {
       ? `<small class="cat-mayor">Por mayor: ${esc(soles(p.precio_mayor))} desde ${esc(fmtCant(p.cant_mayor, p.granel))} ${esc(unidad)}</small>`
       : '';
   const eliminar = admin
-    ? `<button type="button" class="cat-ib peligro" data-acc="eliminar" title="Eliminar" aria-label="Eliminar">${ic('basura')}</button>`
+    ? `<button type="button" class="cat-ib peligro" data-acc="eliminar" title="Eliminar" aria-label="Eliminar">${icRef('basura')}</button>`
     : '';
   return (
-    `<tr data-id="${esc(p.id)}">` +
-    `<td class="mono tenue"><span class="cort" title="${esc(p.codigo)}">${esc(p.codigo)}</span></td>` +
-    `<td><b class="cort" title="${esc(p.nombre)}">${esc(p.nombre)}</b>${mayor}</td>` +
-    `<td>${etiquetaCategoria(p.categoria, p.color)}</td>` +
-    `<td class="num">${esc(soles(p.costo))}</td>` +
-    `<td class="num"><b>${esc(soles(p.precio))}</b></td>` +
-    `<td class="num"><span class="cat-margen ${claseMargen(margen)}">${esc(fmt(margen, 1))} %</span></td>` +
-    `<td>${stockHtml(p)}</td>` +
-    `<td class="cat-botones">` +
-    `<button type="button" class="cat-ib" data-acc="kardex" title="Kardex" aria-label="Kardex">${ic('lista')}</button>` +
-    `<button type="button" class="cat-ib" data-acc="editar" title="Editar" aria-label="Editar">${ic('editar')}</button>` +
+    `<div class="cat-fila" role="row" data-id="${esc(p.id)}">` +
+    `<div role="cell" class="mono tenue"><span class="cort" title="${esc(p.codigo)}">${esc(p.codigo)}</span></div>` +
+    `<div role="cell"><b class="cort" title="${esc(p.nombre)}">${esc(p.nombre)}</b>${mayor}</div>` +
+    `<div role="cell">${etiquetaCategoria(p.categoria_id, p.categoria)}</div>` +
+    `<div role="cell" class="num">${esc(soles(p.costo))}</div>` +
+    `<div role="cell" class="num"><b>${esc(soles(p.precio))}</b></div>` +
+    `<div role="cell" class="num"><span class="cat-margen ${claseMargen(margen)}">${esc(fmt(margen, 1))} %</span></div>` +
+    `<div role="cell">${stockHtml(p)}</div>` +
+    `<div role="cell" class="cat-botones">` +
+    `<button type="button" class="cat-ib" data-acc="kardex" title="Kardex" aria-label="Kardex">${icRef('lista')}</button>` +
+    `<button type="button" class="cat-ib" data-acc="editar" title="Editar" aria-label="Editar">${icRef('editar')}</button>` +
     eliminar +
-    `</td></tr>`
+    `</div></div>`
   );
 }
+
+/** The drawings that the table's rows refer to. */
+export const ICONOS_FILAS = ['lista', 'editar', 'basura'];
 
 export function filasHtml(lista: any[], admin: boolean): string {
   if (!lista.length) {
     return (
-      `<tr class="cat-fila-vacia"><td colspan="8"><div class="cat-vacio">${ic('buscar', 'xl')}<b>No hay productos</b>` +
-      `<span>Prueba con otra búsqueda o registra un producto nuevo.</span></div></td></tr>`
+      `<div class="cat-vacio" role="row">${ic('buscar', 'xl')}<b>No hay productos</b>` +
+      `<span>Prueba con otra búsqueda o registra un producto nuevo.</span></div>`
     );
   }
   let html = '';

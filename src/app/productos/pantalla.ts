@@ -5,20 +5,23 @@ import { confirmar } from '../dialogos';
 import { E, esAdmin } from '../estado';
 import { esc, debounce } from '../util';
 import { registrarPantalla, type Vista } from '../pantallas';
-import { pantallaHtml, cifrasHtml, filasHtml } from './marcado';
+import { pantallaHtml, cifrasHtml, filasHtml, ICONOS_FILAS } from './marcado';
+import { asegurarIconos, pintarColores } from './iconos';
 import { cifrasCatalogo } from './reglas';
 import { formProducto } from './formulario';
 import { formCategoria } from './categoria';
 import { kardex } from './kardex';
 import { descargar } from './descarga';
-import { medirPintado } from './medir';
+import { pintarPorTramos } from './medir';
 import { refrescarCatalogo } from './refrescar';
 
 export function vProductos(vista: Vista) {
+  asegurarIconos(ICONOS_FILAS);
+  pintarColores(E.categorias);
   vista.innerHTML = pantallaHtml(E.categorias);
   const filtro = { q: '', categoria: '', filtro: '' };
   const $ = <T extends HTMLElement>(s: string) => vista.querySelector<T>(s)!;
-  const cuerpo = $<HTMLTableSectionElement>('#prod-filas');
+  const cuerpo = $('#prod-filas');
   let filas: any[] = [];
   let pedido = 0;
 
@@ -36,9 +39,8 @@ export function vProductos(vista: Vista) {
     if (n !== pedido || !cuerpo.isConnected) return;
     filas = lista;
     $('#prod-kpis').innerHTML = cifrasHtml(cifrasCatalogo(E.productos), E.categorias.length);
-    const t0 = performance.now();
-    cuerpo.innerHTML = filasHtml(lista, esAdmin());
-    medirPintado('productos:tabla', t0);
+    const admin = esAdmin();
+    pintarPorTramos(cuerpo, lista, (parte) => filasHtml(parte, admin), 'productos:tabla', () => n === pedido);
   }
 
   const recargar = () => cargar();
@@ -76,7 +78,7 @@ export function vProductos(vista: Vista) {
 
   cuerpo.addEventListener('click', (e) => {
     const b = (e.target as Element).closest<HTMLButtonElement>('[data-acc]');
-    const tr = b?.closest<HTMLElement>('tr[data-id]');
+    const tr = b?.closest<HTMLElement>('[data-id]');
     if (!b || !tr) return;
     const id = Number(tr.dataset.id);
     // The dialog edits the catalogue copy's record; a product past the copy's 1000 uses the table's row.
