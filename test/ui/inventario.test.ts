@@ -34,6 +34,8 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
     await producto('muy', { codigo: '2005', nombre: 'Detergente', stock: 0, stock_min: 10, costo: 2.5 });
     await producto('poco', { codigo: '2006', nombre: 'Jabón', stock: 4, stock_min: 5, costo: 2.5 });
     await producto('xss', { codigo: '2007', nombre: XSS, stock: 0, stock_min: 1, costo: 1 });
+    await producto('chicle', { codigo: '3000', nombre: 'Chicle' });
+    await producto('menta', { codigo: '300012', nombre: 'Chicle de menta' });
   });
   after(async () => {
     await nav?.close();
@@ -100,6 +102,18 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
   test('búsqueda por palabras con flechas; sin producto o con una cantidad inválida no se registra nada y el formulario se conserva', async () => {
     const p = await entrar();
     await esperarFoco(p, CAT.movQ);
+    // A scan of 300012 passes through 3000, another product's code: it must not stop there.
+    await p.page.keyboard.type('300012', { delay: 3 });
+    await esperarFoco(p, '[name="cantidad"]');
+    assert.match(await p.page.innerText(CAT.tarjeta), /Chicle de menta/);
+    assert.equal(await p.page.inputValue('[name="cantidad"]'), '');
+    await p.page.fill(CAT.movQ, '');
+    await p.page.focus(CAT.movQ);
+    await p.page.keyboard.type('3000');
+    await p.page.keyboard.press('Enter');
+    assert.match(await p.page.innerText(CAT.tarjeta), /Chicle\n/);
+    await p.page.fill(CAT.movQ, '');
+    await p.page.focus(CAT.movQ);
     await p.page.keyboard.type('arroz');
     await p.page.waitForSelector(CAT.sugerencias);
     assert.deepEqual(await p.page.locator(`${CAT.sugerencias} .cort`).allInnerTexts(), ['Arroz a granel', 'Arroz extra']);

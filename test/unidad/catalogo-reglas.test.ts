@@ -13,7 +13,7 @@ import {
   margenVenta,
   precioDesdeMargen,
 } from '../../src/app/productos/reglas';
-import { bajos, cantidadTexto, costoTrasEntrada, diferenciaTexto, porCodigo, sugerencias, sugerido } from '../../src/app/inventario/reglas';
+import { bajos, cantidadTexto, costoTrasEntrada, diferenciaTexto, porCodigo, resolverBusqueda, sugerencias, sugerido } from '../../src/app/inventario/reglas';
 
 test('precio desde el margen: exacto bajo S/ 1.00, desde S/ 1.00 sube a la siguiente decena de céntimos', () => {
   const casos: [number, number, number | null][] = [
@@ -166,4 +166,27 @@ test('diferencia del ajuste, cantidades de movimientos y costo promedio tras una
   assert.equal(costoTrasEntrada(-3, 4, 10, 5), 5);
   assert.equal(costoTrasEntrada(10, 4, 10, 0), null);
   assert.equal(costoTrasEntrada(10, 4, 0, 5), null);
+});
+
+test('un código exacto se elige al instante, salvo que otro código más largo empiece igual', () => {
+  const lista = [
+    { codigo: '12', nombre: 'Caramelo' },
+    { codigo: '7750', nombre: 'Chicle' },
+    { codigo: '775012', nombre: 'Chocolate' },
+    { codigo: '5', nombre: 'Lapicero 12 colores' },
+  ];
+  assert.equal(resolverBusqueda(lista, '775012').elegido?.nombre, 'Chocolate');
+  // A scanner typing 775012 passes through 7750: nothing is chosen yet, the exact one leads the list.
+  const r = resolverBusqueda(lista, '7750');
+  assert.equal(r.elegido, undefined);
+  assert.deepEqual(
+    r.opciones.map((p) => p.codigo),
+    ['7750', '775012'],
+  );
+  assert.equal(resolverBusqueda(lista, ' 12 ').elegido?.nombre, 'Caramelo');
+  assert.deepEqual(
+    resolverBusqueda(lista, 'colores 12').opciones.map((p) => p.codigo),
+    ['5'],
+  );
+  assert.deepEqual(resolverBusqueda(lista, '99'), { opciones: [] });
 });

@@ -6,7 +6,7 @@ import { fmtCant, soles } from '../util';
 import { refrescarCatalogo } from '../productos/refrescar';
 import { numero } from '../productos/reglas';
 import { formMovimientoHtml, sugerenciasHtml, tarjetaProductoHtml, type TipoMov } from './formulario-html';
-import { costoTrasEntrada, diferenciaTexto, porCodigo, sugerencias } from './reglas';
+import { costoTrasEntrada, diferenciaTexto, resolverBusqueda } from './reglas';
 
 export function formMovimiento(cuerpo: HTMLElement, tipo: TipoMov, productoId?: number, alRegistrar?: () => void) {
   cuerpo.innerHTML = formMovimientoHtml(tipo);
@@ -55,8 +55,8 @@ export function formMovimiento(cuerpo: HTMLElement, tipo: TipoMov, productoId?: 
   }
 
   caja.addEventListener('input', () => {
-    const exacto = porCodigo(E.productos, caja.value);
-    if (exacto) return elegir(exacto);
+    const r = resolverBusqueda(E.productos, caja.value);
+    if (r.elegido) return elegir(r.elegido);
     // The box no longer names the chosen product: nothing is recorded against it by mistake.
     if (elegido && caja.value !== elegido.nombre) {
       elegido = null;
@@ -64,10 +64,16 @@ export function formMovimiento(cuerpo: HTMLElement, tipo: TipoMov, productoId?: 
       if (costo) costo.placeholder = '0.00';
       pintarCifras();
     }
-    opciones = sugerencias(E.productos, caja.value);
+    opciones = r.opciones;
     marcada = opciones.length ? 0 : -1;
     pintarLista();
   });
+  const cerrarLista = () => {
+    opciones = [];
+    marcada = -1;
+    pintarLista();
+  };
+  caja.addEventListener('blur', cerrarLista);
   caja.addEventListener('keydown', (e) => {
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       if (!opciones.length) return;
@@ -77,6 +83,8 @@ export function formMovimiento(cuerpo: HTMLElement, tipo: TipoMov, productoId?: 
     } else if (e.key === 'Enter') {
       e.preventDefault();
       if (marcada >= 0) elegir(opciones[marcada]);
+    } else if (e.key === 'Escape' && opciones.length) {
+      cerrarLista();
     }
   });
   lista.addEventListener('mousedown', (e) => {

@@ -13,6 +13,19 @@ export function porCodigo(lista: any[], texto: string): any | undefined {
   return t ? lista.find((p) => p.codigo === t) : undefined;
 }
 
+/**
+ * What the search box's text picks: a product whose code it is exactly, chosen at once unless a
+ * longer code also starts with it (a scanner is still typing); then the exact one leads the list.
+ */
+export function resolverBusqueda(lista: any[], texto: string): { elegido?: any; opciones: any[] } {
+  const exacto = porCodigo(lista, texto);
+  const t = texto.trim();
+  if (exacto && !lista.some((p) => p !== exacto && String(p.codigo ?? '').startsWith(t))) return { elegido: exacto, opciones: [] };
+  const opciones = sugerencias(lista, texto);
+  if (!exacto) return { opciones };
+  return { opciones: [exacto, ...opciones.filter((p) => p !== exacto)].slice(0, 8) };
+}
+
 /** Products whose normalised name or code holds every word of the text, in catalogue order. */
 export function sugerencias(lista: any[], texto: string, max = 8): any[] {
   const palabras = norm(texto.trim()).split(/\s+/).filter(Boolean);
