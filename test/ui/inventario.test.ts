@@ -167,6 +167,13 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
     await p.page.fill('[name="cantidad"]', '7');
     assert.equal(await p.page.inputValue('[name="diferencia"]'), '-3 und');
     await p.page.fill('[name="nota"]', 'Conteo físico mensual');
+    // A request that never reaches the server keeps the count; the retry goes through.
+    await p.page.route('**/api/inventario', (r) => r.abort('connectionrefused'));
+    const errores = await p.page.locator(`${SEL.toast}.error`).count();
+    await p.page.click('[data-enviar]');
+    await p.page.waitForFunction((n) => document.querySelectorAll('#toasts .toast.error').length > n, errores);
+    assert.deepEqual([await p.page.inputValue('[name="cantidad"]'), await p.page.inputValue('[name="nota"]')], ['7', 'Conteo físico mensual']);
+    await p.page.unroute('**/api/inventario');
     await p.page.click('[data-enviar]');
     await p.esperarToast('Ajuste aplicado: Arroz extra ahora tiene 7 und');
     const k = await kardex('arroz');

@@ -198,6 +198,15 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
     assert.equal(await p.abiertos(), 1);
     await p.campo('precio_mayor').fill('');
     await p.campo('codigo').fill('2002');
+    // A request that never reaches the server leaves the dialog as it was; the retry goes through.
+    await p.page.route('**/api/productos', (r) => r.abort('connectionrefused'));
+    const errores = await p.page.locator(`${SEL.toast}.error`).count();
+    await p.page.click(CAT.guardar);
+    await p.page.waitForFunction((n) => document.querySelectorAll('#toasts .toast.error').length > n, errores);
+    assert.equal(await p.abiertos(), 1);
+    assert.equal(await p.campo('nombre').inputValue(), 'Fideos repetidos');
+    assert.equal(await p.page.isEnabled(CAT.guardar), true);
+    await p.page.unroute('**/api/productos');
     envios.length = 0;
     await p.campo('nombre').focus();
     await p.page.keyboard.press('Enter');
