@@ -52,8 +52,12 @@ export class PaginaCatalogo extends Pagina {
     await this.esperarMarco(modulo);
   }
 
-  /** Whether the focused element is the one named by the selector. */
-  enfocado(selector: string): Promise<boolean> {
-    return this.page.evaluate((s) => document.activeElement === document.querySelector(s), selector);
+  /** Waits until the element named by the selector has the focus; throws otherwise. */
+  async esperarFoco(selector: string) {
+    try {
+      await this.page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout: 5000 });
+    } catch {
+      throw new Error(`El foco no llegó a ${selector}`);
+    }
   }
 }

@@ -51,7 +51,6 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
   }
 
   const kardex = async (k: string) => (await admin.get(`/api/productos/${id[k]}/kardex`)).body;
-  const esperarFoco = (p: PaginaCatalogo, sel: string) => p.page.waitForFunction((s) => document.activeElement === document.querySelector(s), sel);
 
   test('una entrada con costo mueve el costo promedio; sin costo lo deja; el formulario queda listo para otro producto', async () => {
     const p = await entrar();
@@ -60,10 +59,10 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
       if (r.method() === 'POST' && r.url().endsWith('/api/inventario')) cuerpos.push(JSON.parse(r.postData() ?? '{}'));
     });
     assert.equal(await p.page.getAttribute(CAT.pestana('entrada'), 'aria-selected'), 'true');
-    await esperarFoco(p, CAT.movQ);
+    await p.esperarFoco(CAT.movQ);
     // A scanned code picks the product at once, and the focus goes on to the quantity.
     await p.page.keyboard.type('2001', { delay: 5 });
-    await esperarFoco(p, '[name="cantidad"]');
+    await p.esperarFoco('[name="cantidad"]');
     const tarjeta = await p.page.innerText(CAT.tarjeta);
     for (const t of ['Azúcar rubia 1 kg', '2001', 'Stock', '10 und', 'Costo prom.', 'S/ 4.00']) assert.ok(tarjeta.includes(t), t);
     assert.equal(await p.page.getAttribute('[name="costo"]', 'placeholder'), '4.00');
@@ -80,7 +79,7 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
       ['ENTRADA', 10, 20, 5, 'Distribuidora Andina · F001-2045'],
     );
     assert.deepEqual(cuerpos[0], { producto_id: id.azucar, tipo: 'ENTRADA', cantidad: '10', costo: '5.00', nota: 'Distribuidora Andina · F001-2045' });
-    await esperarFoco(p, CAT.movQ);
+    await p.esperarFoco(CAT.movQ);
     assert.equal(await p.page.inputValue(CAT.movQ), '');
     assert.equal(await p.page.inputValue('[name="cantidad"]'), '');
     assert.equal(await p.page.isHidden(CAT.tarjeta), true);
@@ -90,7 +89,7 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
     await p.page.keyboard.type('aceite');
     await p.page.waitForSelector(CAT.sugerencias);
     await p.page.keyboard.press('Enter');
-    await esperarFoco(p, '[name="cantidad"]');
+    await p.esperarFoco('[name="cantidad"]');
     await p.page.keyboard.type('5');
     await p.page.keyboard.press('Enter');
     await p.esperarToast('Entrada registrada: Aceite vegetal ahora tiene 15 und');
@@ -101,10 +100,10 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
 
   test('búsqueda por palabras con flechas; sin producto o con una cantidad inválida no se registra nada y el formulario se conserva', async () => {
     const p = await entrar();
-    await esperarFoco(p, CAT.movQ);
+    await p.esperarFoco(CAT.movQ);
     // A scan of 300012 passes through 3000, another product's code: it must not stop there.
     await p.page.keyboard.type('300012', { delay: 3 });
-    await esperarFoco(p, '[name="cantidad"]');
+    await p.esperarFoco('[name="cantidad"]');
     assert.match(await p.page.innerText(CAT.tarjeta), /Chicle de menta/);
     assert.equal(await p.page.inputValue('[name="cantidad"]'), '');
     await p.page.fill(CAT.movQ, '');
@@ -159,7 +158,7 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
     await p.page.keyboard.type('12,5');
     assert.equal(await p.page.inputValue('[name="diferencia"]'), '+2.50 kg');
     await p.page.fill(CAT.movQ, '2003');
-    await esperarFoco(p, '[name="cantidad"]');
+    await p.esperarFoco('[name="cantidad"]');
     await p.page.fill('[name="cantidad"]', '-1');
     await p.page.press('[name="cantidad"]', 'Enter');
     await p.esperarToast('El stock contado no puede ser negativo');
@@ -211,7 +210,7 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
     assert.equal(await p.page.getAttribute(CAT.pestana('entrada'), 'aria-selected'), 'true');
     assert.match(await p.page.innerText(CAT.tarjeta), /Jabón/);
     assert.equal(await p.page.inputValue(CAT.movQ), 'Jabón');
-    await esperarFoco(p, '[name="cantidad"]');
+    await p.esperarFoco('[name="cantidad"]');
     await p.page.click(CAT.pestana('ajuste'));
     await p.page.click(CAT.pestana('entrada'));
     assert.equal(await p.page.isHidden(CAT.tarjeta), true);
@@ -230,7 +229,7 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
     await menu.locator(`[data-producto="${id.muy}"]`).click();
     await p.esperarMarco('inventario');
     assert.match(await p.page.innerText(CAT.tarjeta), /Detergente/);
-    await esperarFoco(p, '[name="cantidad"]');
+    await p.esperarFoco('[name="cantidad"]');
     await p.page.click(SEL.alertas);
     await (await p.esperarMenu()).locator('[data-acc="inventario"]').click();
     await p.page.waitForFunction(() => document.querySelector('.inv-pestanas [data-tab="bajo"]')?.getAttribute('aria-selected') === 'true');
@@ -251,9 +250,9 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
 
   test('un cajero sin permiso de inventario ve el módulo, el servidor lo rechaza y el formulario se conserva', async () => {
     const p = await entrar('tito', 'clave-cajero');
-    await esperarFoco(p, CAT.movQ);
+    await p.esperarFoco(CAT.movQ);
     await p.page.keyboard.type('2006');
-    await esperarFoco(p, '[name="cantidad"]');
+    await p.esperarFoco('[name="cantidad"]');
     await p.page.keyboard.type('4');
     await p.page.keyboard.press('Enter');
     await p.esperarToast('No tienes permiso para: entradas y ajustes de inventario. Pídeselo al administrador.');

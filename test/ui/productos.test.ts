@@ -101,7 +101,7 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
     const p = await entrar();
     await p.page.keyboard.press('Insert');
     await p.esperarDialogo('Nuevo producto');
-    assert.ok(await p.enfocado('.modal [name="codigo"]'));
+    await p.esperarFoco('.modal [name="codigo"]');
     const costo = p.campo('costo');
     const precio = p.campo('precio');
     await p.campo('codigo').pressSequentially('77a5,0x1');
@@ -221,8 +221,7 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
     const p = await entrar('admin', CLAVE_ADMIN, { width: 1100, height: 680 });
     await p.fila(id.verde).locator('[data-acc="editar"]').click();
     await p.esperarDialogo('Editar producto');
-    await p.page.waitForTimeout(60);
-    assert.ok(await p.enfocado('.modal [name="nombre"]'));
+    await p.esperarFoco('.modal [name="nombre"]');
     assert.equal(await p.campo('codigo').inputValue(), '1003');
     assert.equal(await p.campo('costo').inputValue(), '1.50');
     assert.equal(await p.margenElegido(), 'Ganas 33.3 %');
@@ -241,7 +240,7 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
     assert.equal(await p.abiertos(), 0);
     assert.equal(await p.page.getAttribute(CAT.pestana('entrada'), 'aria-selected'), 'true');
     assert.match(await p.page.innerText(CAT.tarjeta), /Gaseosa 500 ml/);
-    await p.page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'cantidad');
+    await p.esperarFoco('[name="cantidad"]');
   });
 
   test('el administrador retira un producto; el cajero no ve "Eliminar" y el servidor le niega crear y exportar', async () => {
@@ -282,8 +281,7 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
     const p = await entrar();
     await p.page.click('[data-acc="categoria"]');
     await p.esperarDialogo('Nueva categoría');
-    await p.page.waitForTimeout(60);
-    assert.ok(await p.enfocado('#form-categoria [name="nombre"]'));
+    await p.esperarFoco('#form-categoria [name="nombre"]');
     assert.equal(await p.page.locator('.cat-muestra').count(), 10);
     assert.equal(await p.page.getAttribute('.cat-muestra.elegida', 'data-color'), '#6366f1');
     await p.page.click('.cat-muestra[data-color="#14b8a6"]');

@@ -38,11 +38,13 @@ export function vProductos(vista: Vista) {
     // A late answer for an older filter is dropped.
     if (n !== pedido || !cuerpo.isConnected) return;
     filas = lista;
-    $('#prod-kpis').innerHTML = cifrasHtml(cifrasCatalogo(E.productos), E.categorias.length);
+    pintarCifras();
     const admin = esAdmin();
     pintarPorTramos(cuerpo, lista, (parte) => filasHtml(parte, admin), 'productos:tabla', () => n === pedido);
   }
 
+  // From the catalogue copy, never from the filtered table.
+  const pintarCifras = () => ($('#prod-kpis').innerHTML = cifrasHtml(cifrasCatalogo(E.productos), E.categorias.length));
   const recargar = () => cargar();
   const nuevo = () => formProducto(null, { alGuardar: recargar });
   vista._teclaIns = nuevo;
@@ -88,7 +90,9 @@ export function vProductos(vista: Vista) {
     else if (b.dataset.acc === 'eliminar' && p) eliminar(p, recargar);
   });
 
+  pintarCifras();
   cargar();
+  $<HTMLInputElement>('#prod-q').focus();
 }
 
 async function eliminar(p: any, luego: () => void) {
