@@ -11,6 +11,8 @@ import './caja/pantalla';
 import './config/pantalla';
 import './reportes/pantalla';
 import './ventas/pantalla';
+import './productos/pantalla';
+import './inventario/pantalla';
 
 // A late 401 while the login screen is already up must not wipe what the user is typing.
 alExpirarSesion(() => {

@@ -20,8 +20,17 @@ function numeroFinito(n: unknown): number {
   return Number.isFinite(x) ? x : 0;
 }
 
+// One formatter per option set: toLocaleString builds a new one on every call, which long lists feel.
+const formatos = new Map<string, Intl.NumberFormat>();
+function formato(min: number, max: number): Intl.NumberFormat {
+  const clave = `${min}-${max}`;
+  let f = formatos.get(clave);
+  if (!f) formatos.set(clave, (f = new Intl.NumberFormat('es-PE', { minimumFractionDigits: min, maximumFractionDigits: max })));
+  return f;
+}
+
 export function fmt(n: unknown, decimales = 2): string {
-  return numeroFinito(n).toLocaleString('es-PE', { minimumFractionDigits: decimales, maximumFractionDigits: decimales });
+  return formato(decimales, decimales).format(numeroFinito(n));
 }
 
 export function soles(n: unknown): string {
@@ -31,7 +40,7 @@ export function soles(n: unknown): string {
 /** A stock or line quantity: up to 3 decimals for goods sold by weight, whole units otherwise. */
 export function fmtCant(n: unknown, pesable: unknown): string {
   if (!pesable) return fmt(n, 0);
-  return numeroFinito(n).toLocaleString('es-PE', { minimumFractionDigits: 0, maximumFractionDigits: 3 });
+  return formato(0, 3).format(numeroFinito(n));
 }
 
 const dos = (n: number) => String(n).padStart(2, '0');

@@ -1,0 +1,144 @@
+// The entry and adjustment form: finding the product (scan or words), the figures, and recording the movement.
+import { api } from '../api';
+import { toast, falla } from '../avisos';
+import { E } from '../estado';
+import { fmtCant, soles } from '../util';
+import { refrescarCatalogo } from '../productos/refrescar';
+import { numero } from '../productos/reglas';
+import { formMovimientoHtml, sugerenciasHtml, tarjetaProductoHtml, type TipoMov } from './formulario-html';
+import { costoTrasEntrada, diferenciaTexto, resolverBusqueda } from './reglas';
+
+export function formMovimiento(cuerpo: HTMLElement, tipo: TipoMov, productoId?: number, alRegistrar?: () => void) {
+  cuerpo.innerHTML = formMovimientoHtml(tipo);
+  const f = cuerpo.querySelector<HTMLFormElement>('#form-mov')!;
+  const caja = f.querySelector<HTMLInputElement>('#mov-q')!;
+  const lista = f.querySelector<HTMLElement>('#mov-sug')!;
+  const tarjeta = f.querySelector<HTMLElement>('#mov-card')!;
+  const campo = (n: string) => f.elements.namedItem(n) as HTMLInputElement | null;
+  const cantidad = campo('cantidad')!;
+  const costo = campo('costo');
+  const enviar = f.querySelector<HTMLButtonElement>('[data-enviar]')!;
+  let elegido: any = null;
+  let opciones: any[] = [];
+  let marcada = -1;
+
+  function pintarLista() {
+    lista.innerHTML = sugerenciasHtml(opciones, marcada);
+    lista.hidden = opciones.length === 0;
+    caja.setAttribute('aria-expanded', String(!lista.hidden));
+    if (marcada >= 0) caja.setAttribute('aria-activedescendant', `mov-sug-${marcada}`);
+    else caja.removeAttribute('aria-activedescendant');
+  }
+
+  function pintarCifras() {
+    if (tipo === 'ajuste') {
+      campo('diferencia')!.value = elegido ? diferenciaTexto(cantidad.value, elegido) : '';
+      return;
+    }
+    const linea = f.querySelector<HTMLElement>('#mov-nuevo-costo')!;
+    const compra = costo!.value.trim() === '' ? 0 : numero(costo!.value);
+    const nuevo = elegido ? costoTrasEntrada(Number(elegido.stock), Number(elegido.costo), numero(cantidad.value), compra) : null;
+    linea.textContent = nuevo === null ? '' : `Nuevo costo promedio: ${soles(nuevo)} (ahora ${soles(elegido.costo)})`;
+  }
+
+  function elegir(p: any | null, enfocar = true) {
+    elegido = p;
+    opciones = [];
+    marcada = -1;
+    pintarLista();
+    tarjeta.hidden = !p;
+    tarjeta.innerHTML = p ? tarjetaProductoHtml(p) : '';
+    if (costo) costo.placeholder = p ? Number(p.costo).toFixed(2) : '0.00';
+    if (p) caja.value = p.nombre;
+    pintarCifras();
+    if (p && enfocar) cantidad.focus();
+  }
+
+  caja.addEventListener('input', () => {
+    const r = resolverBusqueda(E.productos, caja.value);
+    if (r.elegido) return elegir(r.elegido);
+    // The box no longer names the chosen product: nothing is recorded against it by mistake.
+    if (elegido && caja.value !== elegido.nombre) {
+      elegido = null;
+      tarjeta.hidden = true;
+      if (costo) costo.placeholder = '0.00';
+      pintarCifras();
+    }
+    opciones = r.opciones;
+    marcada = opciones.length ? 0 : -1;
+    pintarLista();
+  });
+  const cerrarLista = () => {
+    opciones = [];
+    marcada = -1;
+    pintarLista();
+  };
+  caja.addEventListener('blur', cerrarLista);
+  caja.addEventListener('keydown', (e) => {
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      if (!opciones.length) return;
+      e.preventDefault();
+      marcada = Math.max(0, Math.min(opciones.length - 1, marcada + (e.key === 'ArrowDown' ? 1 : -1)));
+      pintarLista();
+    } else if (e.key === 'Enter') {
+      e.preventDefault();
+      if (marcada >= 0) elegir(opciones[marcada]);
+    } else if (e.key === 'Escape' && opciones.length) {
+      cerrarLista();
+    }
+  });
+  lista.addEventListener('mousedown', (e) => {
+    const li = (e.target as Element).closest<HTMLElement>('[data-i]');
+    if (!li) return;
+    e.preventDefault();
+    elegir(opciones[Number(li.dataset.i)]);
+  });
+  f.addEventListener('input', (e) => {
+    if (e.target !== caja) pintarCifras();
+  });
+
+  let enviando = false;
+  f.addEventListener('submit', async (e) => {
+    e.preventDefault();
+    if (enviando) return;
+    if (!elegido) {
+      toast('Elige un producto', 'error');
+      caja.focus();
+      return;
+    }
+    const coma = (t: string) => t.replace(',', '.');
+    const datos: Record<string, unknown> = {
+      producto_id: elegido.id,
+      tipo: tipo === 'entrada' ? 'ENTRADA' : 'AJUSTE',
+      cantidad: coma(cantidad.value),
+      nota: campo('nota')!.value,
+    };
+    // An empty cost records the current one, so the average does not move.
+    if (costo) datos.costo = costo.value.trim() === '' ? elegido.costo : coma(costo.value);
+    enviando = true;
+    enviar.disabled = true;
+    let p: any;
+    try {
+      p = await api('POST', '/api/inventario', datos);
+    } catch (err) {
+      enviando = false;
+      enviar.disabled = false;
+      falla(err);
+      return;
+    }
+    await refrescarCatalogo();
+    const tipoTexto = tipo === 'entrada' ? 'Entrada registrada' : 'Ajuste aplicado';
+    toast(`${tipoTexto}: ${p.nombre} ahora tiene ${fmtCant(p.stock, p.granel)} ${String(p.unidad ?? '').toLowerCase()}`, 'exito');
+    f.reset();
+    caja.value = '';
+    elegir(null);
+    caja.focus();
+    enviando = false;
+    enviar.disabled = false;
+    alRegistrar?.();
+  });
+
+  const previo = productoId ? E.productos.find((x) => x.id === productoId) : null;
+  if (previo) elegir(previo, false);
+  setTimeout(() => (previo ? cantidad : caja).focus(), 30);
+}

@@ -1,0 +1,75 @@
+// The Inventario module (F3): entries, counted adjustments, the low-stock list and the latest movements.
+import { api } from '../api';
+import { falla } from '../avisos';
+import { E } from '../estado';
+import { registrarPantalla, type Vista } from '../pantallas';
+import { descargar } from '../productos/descarga';
+import { pintarPorTramos } from '../productos/medir';
+import { bajoFilasHtml, bajoHtml, CARGANDO, movsHtml, pantallaHtml, PESTANAS, type Pestana } from './marcado';
+import { formMovimiento } from './movimiento';
+import { bajos } from './reglas';
+import { asegurarIconos } from '../productos/iconos';
+
+export function vInventario(vista: Vista, op: { tab?: string; producto?: number } = {}) {
+  let tab: Pestana = PESTANAS.some(([id]) => id === op.tab) ? (op.tab as Pestana) : 'entrada';
+  let producto = op.producto;
+  asegurarIconos(['entrada']);
+  vista.innerHTML = pantallaHtml(tab, bajos(E.productos).length);
+  const cuerpo = vista.querySelector<HTMLElement>('#inv-cuerpo')!;
+  let turno = 0;
+
+  const contarBajos = () => {
+    const n = bajos(E.productos).length;
+    const tag = vista.querySelector<HTMLElement>('[data-cuenta-bajo]');
+    if (!tag) return;
+    tag.textContent = String(n);
+    tag.classList.toggle('ambar', n > 0);
+  };
+
+  async function pintar() {
+    const n = ++turno;
+    for (const b of vista.querySelectorAll<HTMLElement>('[data-tab]')) {
+      const si = b.dataset.tab === tab;
+      b.classList.toggle('activo', si);
+      b.setAttribute('aria-selected', String(si));
+    }
+    if (tab === 'entrada' || tab === 'ajuste') return formMovimiento(cuerpo, tab, producto, contarBajos);
+    if (tab === 'bajo') {
+      const lista = bajos(E.productos);
+      cuerpo.innerHTML = bajoHtml(lista.length > 0);
+      const filas = cuerpo.querySelector<HTMLElement>('#inv-bajo-filas');
+      if (filas) pintarPorTramos(filas, lista, bajoFilasHtml, 'inventario:bajo', () => n === turno);
+      return;
+    }
+    cuerpo.innerHTML = CARGANDO;
+    let lista: any[];
+    try {
+      lista = await api('GET', '/api/inventario/movimientos');
+    } catch (e) {
+      // "Cargando…" stays; the notice says why.
+      return falla(e);
+    }
+    if (n === turno && cuerpo.isConnected) cuerpo.innerHTML = movsHtml(lista);
+  }
+
+  vista.querySelector('.inv-pestanas')!.addEventListener('click', (e) => {
+    const b = (e.target as Element).closest<HTMLElement>('[data-tab]');
+    if (!b) return;
+    tab = b.dataset.tab as Pestana;
+    producto = undefined;
+    pintar();
+  });
+  vista.querySelector('[data-acc="exportar"]')!.addEventListener('click', (e) => descargar('/api/exportar/inventario', e.currentTarget as HTMLButtonElement));
+  cuerpo.addEventListener('click', (e) => {
+    const b = (e.target as Element).closest<HTMLElement>('[data-acc="reponer"]');
+    const tr = b?.closest<HTMLElement>('[data-id]');
+    if (!tr) return;
+    tab = 'entrada';
+    producto = Number(tr.dataset.id);
+    pintar();
+  });
+
+  pintar();
+}
+
+registrarPantalla('inventario', vInventario);

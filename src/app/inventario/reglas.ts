@@ -1,0 +1,73 @@
+// Pure rules of the inventory screen: the local product search, the suggested purchase and the shown quantities.
+import { fmt, r2 } from '../util';
+import { esBajo } from '../productos/reglas';
+
+/** Lower case without accents. */
+export function norm(t: unknown): string {
+  return String(t ?? '').normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
+/** The catalogue product whose code is exactly the trimmed text (a scan), if any. */
+export function porCodigo(lista: any[], texto: string): any | undefined {
+  const t = texto.trim();
+  return t ? lista.find((p) => p.codigo === t) : undefined;
+}
+
+/**
+ * What the search box's text picks: a product whose code it is exactly, chosen at once unless a
+ * longer code also starts with it (a scanner is still typing); then the exact one leads the list.
+ */
+export function resolverBusqueda(lista: any[], texto: string): { elegido?: any; opciones: any[] } {
+  const exacto = porCodigo(lista, texto);
+  const t = texto.trim();
+  if (exacto && !lista.some((p) => p !== exacto && String(p.codigo ?? '').startsWith(t))) return { elegido: exacto, opciones: [] };
+  const opciones = sugerencias(lista, texto);
+  if (!exacto) return { opciones };
+  return { opciones: [exacto, ...opciones.filter((p) => p !== exacto)].slice(0, 8) };
+}
+
+/** Products whose normalised name or code holds every word of the text, in catalogue order. */
+export function sugerencias(lista: any[], texto: string, max = 8): any[] {
+  const palabras = norm(texto.trim()).split(/\s+/).filter(Boolean);
+  if (!palabras.length) return [];
+  const res: any[] = [];
+  for (const p of lista) {
+    const nombre = norm(p.nombre);
+    const codigo = String(p.codigo ?? '');
+    if (palabras.every((w) => nombre.includes(w) || codigo.includes(w))) {
+      res.push(p);
+      if (res.length >= max) break;
+    }
+  }
+  return res;
+}
+
+/** Twice the minimum minus the stock, rounded up to a whole number, at least 1. */
+export function sugerido(p: { stock: number; stock_min: number }): number {
+  return Math.max(1, Math.ceil(r2(2 * Number(p.stock_min) - Number(p.stock))));
+}
+
+/** The low-stock products, the furthest below their minimum first. */
+export function bajos(lista: any[]): any[] {
+  return lista.filter(esBajo).sort((a, b) => a.stock - a.stock_min - (b.stock - b.stock_min));
+}
+
+/** The counted stock minus the product's stock, as the adjustment form shows it. */
+export function diferenciaTexto(contado: string, p: any): string {
+  const n = Number(contado.replace(',', '.'));
+  const d = r2((contado.trim() === '' || !Number.isFinite(n) ? 0 : n) - Number(p.stock));
+  return `${d > 0 ? '+' : ''}${fmt(d, p.granel ? 2 : 0)} ${String(p.unidad ?? '').toLowerCase()}`;
+}
+
+/** A quantity of the movements list: no decimals when whole, else two; "+" when positive. */
+export function cantidadTexto(q: number, signo = false): string {
+  const t = fmt(q, Number.isInteger(q) ? 0 : 2);
+  return signo && q > 0 ? '+' + t : t;
+}
+
+/** The average cost after an entry, as the server computes it; null when the entry would not change it. */
+export function costoTrasEntrada(stock: number, costo: number, cantidad: number, compra: number): number | null {
+  if (!(cantidad > 0) || !(compra > 0)) return null;
+  const b = Math.max(stock, 0);
+  return r2((b * costo + cantidad * compra) / (b + cantidad));
+}

@@ -1,0 +1,124 @@
+// The product dialog: typed-field filters, the margin chooser and the computed price, and saving.
+import { api } from '../api';
+import { toast, falla } from '../avisos';
+import { modal } from '../dialogos';
+import { E } from '../estado';
+import { fmt } from '../util';
+import { ir } from '../shell';
+import { formProductoHtml, infoHtml, pieFormulario } from './formulario-html';
+import { codigoInterno, filtrarCodigo, filtrarNumero, margenDesdePrecio, numero, precioDesdeMargen } from './reglas';
+import { refrescarCatalogo } from './refrescar';
+
+const NUMERICOS = ['costo', 'precio', 'precio_mayor', 'cant_mayor', 'stock_min', 'stock'];
+
+export function formProducto(p: any | null, op: { alGuardar?: () => void } = {}) {
+  const nuevo = !p;
+  const d = modal({
+    titulo: nuevo ? 'Nuevo producto' : 'Editar producto',
+    icono: 'caja',
+    clase: 'medio',
+    cuerpo: formProductoHtml(p, E.categorias),
+    pie: pieFormulario('form-producto', nuevo ? 'Registrar producto' : 'Guardar cambios'),
+  });
+  const f = d.el.querySelector<HTMLFormElement>('#form-producto')!;
+  const campo = (n: string) => f.elements.namedItem(n) as HTMLInputElement;
+  const costo = campo('costo');
+  const precio = campo('precio');
+  const margen = f.elements.namedItem('margen') as HTMLSelectElement;
+  const info = f.querySelector<HTMLElement>('#prod-info')!;
+  const guardar = d.el.querySelector<HTMLButtonElement>('[data-guardar]')!;
+
+  const pintarInfo = () => (info.innerHTML = infoHtml(numero(costo.value), numero(precio.value)));
+  // A list entry drives the price; the computed entry only reports the typed price's mark-up.
+  const margenDeLista = () => margen.value !== '' && !margen.selectedOptions[0]?.dataset.calc;
+
+  function precioDeMargen() {
+    const nuevoPrecio = precioDesdeMargen(numero(costo.value), Number(margen.value));
+    if (nuevoPrecio !== null) precio.value = nuevoPrecio.toFixed(2);
+  }
+
+  function margenDePrecio() {
+    margen.querySelector('option[data-calc]')?.remove();
+    const m = margenDesdePrecio(numero(costo.value), numero(precio.value));
+    if (m === null) {
+      margen.value = '';
+      return;
+    }
+    const igual = [...margen.options].find((o) => o.value !== '' && Number(o.value) === m);
+    if (igual) {
+      margen.value = igual.value;
+      return;
+    }
+    const calc = new Option(`Ganas ${fmt(m, 1)} %`, String(m));
+    calc.dataset.calc = '1';
+    margen.add(calc);
+    margen.value = calc.value;
+  }
+
+  f.addEventListener('input', (e) => {
+    const el = e.target as HTMLInputElement;
+    const limpio = el.name === 'codigo' ? filtrarCodigo(el.value) : NUMERICOS.includes(el.name) ? filtrarNumero(el.value) : el.value;
+    if (limpio !== el.value) el.value = limpio;
+    if (el === costo) {
+      if (margenDeLista()) precioDeMargen();
+      else margenDePrecio();
+      pintarInfo();
+    } else if (el === precio) {
+      margenDePrecio();
+      pintarInfo();
+    }
+  });
+  margen.addEventListener('change', () => {
+    if (!margenDeLista()) return;
+    precioDeMargen();
+    pintarInfo();
+  });
+  f.addEventListener('click', (e) => {
+    const b = (e.target as Element).closest<HTMLElement>('[data-acc]');
+    if (b?.dataset.acc === 'generar') campo('codigo').value = codigoInterno();
+    else if (b?.dataset.acc === 'cargar') {
+      d.cerrar();
+      ir('inventario', { tab: 'entrada', producto: p.id });
+    }
+  });
+
+  let enviando = false;
+  f.addEventListener('submit', async (e) => {
+    e.preventDefault();
+    if (enviando) return;
+    const coma = (n: string) => campo(n).value.replace(',', '.');
+    const cuerpo: Record<string, unknown> = {
+      codigo: campo('codigo').value,
+      nombre: campo('nombre').value,
+      categoria_id: campo('categoria_id').value,
+      unidad: campo('unidad').value,
+      stock_min: coma('stock_min'),
+      costo: coma('costo'),
+      precio: coma('precio'),
+      precio_mayor: coma('precio_mayor'),
+      cant_mayor: coma('cant_mayor'),
+      granel: campo('granel').checked,
+    };
+    if (nuevo) cuerpo.stock = coma('stock');
+    enviando = true;
+    guardar.disabled = true;
+    try {
+      if (nuevo) await api('POST', '/api/productos', cuerpo);
+      else await api('PUT', `/api/productos/${p.id}`, cuerpo);
+    } catch (err) {
+      // Refused: the dialog stays with everything typed.
+      enviando = false;
+      guardar.disabled = false;
+      falla(err);
+      return;
+    }
+    await refrescarCatalogo();
+    d.cerrar();
+    toast(nuevo ? 'Producto registrado' : 'Cambios guardados', 'exito');
+    op.alGuardar?.();
+  });
+
+  margenDePrecio();
+  pintarInfo();
+  return d;
+}

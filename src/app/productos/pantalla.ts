@@ -1,0 +1,117 @@
+// The Productos module (F2): key figures, the filtered product table and its row actions.
+import { api } from '../api';
+import { toast, falla } from '../avisos';
+import { confirmar } from '../dialogos';
+import { E, esAdmin } from '../estado';
+import { esc, debounce } from '../util';
+import { registrarPantalla, type Vista } from '../pantallas';
+import { pantallaHtml, cifrasHtml, filasHtml, ICONOS_FILAS } from './marcado';
+import { asegurarIconos, pintarColores } from './iconos';
+import { cifrasCatalogo } from './reglas';
+import { formProducto } from './formulario';
+import { formCategoria } from './categoria';
+import { kardex } from './kardex';
+import { descargar } from './descarga';
+import { pintarPorTramos } from './medir';
+import { refrescarCatalogo } from './refrescar';
+
+export function vProductos(vista: Vista) {
+  asegurarIconos(ICONOS_FILAS);
+  pintarColores(E.categorias);
+  vista.innerHTML = pantallaHtml(E.categorias);
+  const filtro = { q: '', categoria: '', filtro: '' };
+  const $ = <T extends HTMLElement>(s: string) => vista.querySelector<T>(s)!;
+  const cuerpo = $('#prod-filas');
+  let filas: any[] = [];
+  let pedido = 0;
+
+  async function cargar() {
+    const n = ++pedido;
+    const qs = new URLSearchParams({ q: filtro.q, categoria: filtro.categoria, filtro: filtro.filtro });
+    let lista: any[];
+    try {
+      lista = await api('GET', '/api/productos?' + qs);
+    } catch (e) {
+      if (n === pedido) falla(e);
+      return;
+    }
+    // A late answer for an older filter is dropped.
+    if (n !== pedido || !cuerpo.isConnected) return;
+    filas = lista;
+    pintarCifras();
+    const admin = esAdmin();
+    pintarPorTramos(cuerpo, lista, (parte) => filasHtml(parte, admin), 'productos:tabla', () => n === pedido);
+  }
+
+  // From the catalogue copy, never from the filtered table.
+  const pintarCifras = () => ($('#prod-kpis').innerHTML = cifrasHtml(cifrasCatalogo(E.productos), E.categorias.length));
+  const recargar = () => cargar();
+  const nuevo = () => formProducto(null, { alGuardar: recargar });
+  vista._teclaIns = nuevo;
+
+  vista.querySelector('.cat-acciones')!.addEventListener('click', (e) => {
+    const b = (e.target as Element).closest<HTMLButtonElement>('[data-acc]');
+    if (!b) return;
+    if (b.dataset.acc === 'exportar') descargar('/api/exportar/productos', b);
+    else if (b.dataset.acc === 'categoria') formCategoria({ alCrear: () => vProductos(vista) });
+    else if (b.dataset.acc === 'nuevo') nuevo();
+  });
+
+  const buscar = debounce(() => cargar(), 200);
+  $<HTMLInputElement>('#prod-q').addEventListener('input', (e) => {
+    filtro.q = (e.target as HTMLInputElement).value;
+    buscar();
+  });
+  $<HTMLSelectElement>('#prod-cat').addEventListener('change', (e) => {
+    filtro.categoria = (e.target as HTMLSelectElement).value;
+    cargar();
+  });
+  vista.querySelector('.cat-conmuta')!.addEventListener('click', (e) => {
+    const b = (e.target as Element).closest<HTMLButtonElement>('[data-filtro]');
+    if (!b) return;
+    filtro.filtro = b.dataset.filtro!;
+    for (const x of vista.querySelectorAll<HTMLElement>('.cat-conmuta [data-filtro]')) {
+      const si = x === b;
+      x.classList.toggle('activo', si);
+      x.setAttribute('aria-pressed', String(si));
+    }
+    cargar();
+  });
+
+  cuerpo.addEventListener('click', (e) => {
+    const b = (e.target as Element).closest<HTMLButtonElement>('[data-acc]');
+    const tr = b?.closest<HTMLElement>('[data-id]');
+    if (!b || !tr) return;
+    const id = Number(tr.dataset.id);
+    // The dialog edits the catalogue copy's record; a product past the copy's 1000 uses the table's row.
+    const p = E.productos.find((x) => x.id === id) ?? filas.find((x) => x.id === id);
+    if (b.dataset.acc === 'kardex') kardex(id);
+    else if (b.dataset.acc === 'editar' && p) formProducto(p, { alGuardar: recargar });
+    else if (b.dataset.acc === 'eliminar' && p) eliminar(p, recargar);
+  });
+
+  pintarCifras();
+  cargar();
+  $<HTMLInputElement>('#prod-q').focus();
+}
+
+async function eliminar(p: any, luego: () => void) {
+  const si = await confirmar({
+    titulo: 'Eliminar producto',
+    texto: `¿Eliminar <b>${esc(p.nombre)}</b> del catálogo? Su historial de ventas se conserva.`,
+    boton: 'Eliminar',
+    peligro: true,
+    icono: 'basura',
+  });
+  if (!si) return;
+  try {
+    await api('DELETE', `/api/productos/${p.id}`);
+  } catch (e) {
+    return falla(e);
+  }
+  await refrescarCatalogo();
+  toast('Producto eliminado', 'exito');
+  luego();
+}
+
+registrarPantalla('productos', vProductos);
