@@ -24,6 +24,7 @@ export function vClientes(vista: Vista) {
     filas = lista;
     $('#cli-cifras').innerHTML = cifrasHtml(lista);
     cuerpo.innerHTML = filasHtml(lista, q);
+    cuerpo.dataset.q = q;
     const tope = $('#cli-tope');
     tope.textContent = textoTope(lista.length);
     tope.hidden = !tope.textContent;
@@ -89,3 +90,6 @@ export function vClientes(vista: Vista) {
 }
 
 registrarPantalla('clientes', vClientes);
+
+// The customer dialogs as the browser tests reach them; the counter imports them directly.
+(window as any).tindoraxClientes = { formCliente, cuentaCliente };
