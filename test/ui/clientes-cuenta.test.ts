@@ -112,11 +112,25 @@ describe('estado de cuenta de un cliente', { skip: sinNavegador, timeout: 180_00
     assert.equal(await c.page.inputValue(SEL_CLI.abonoMonto), '87.35');
     await c.page.selectOption(SEL_CLI.abonoMetodo, 'YAPE');
     await c.page.fill(SEL_CLI.abonoNota, 'Pagó todo');
+    // The reopened statement and the list's reload are held back, so a third Enter falls in the gap.
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    const camino = `/api/clientes/${cli.id}/cuenta`;
+    await c.page.route(
+      (u) => u.pathname === camino || u.pathname === '/api/clientes',
+      async (ruta) => {
+        await retenida;
+        await ruta.continue();
+      },
+    );
     await c.page.focus(SEL_CLI.abonoMonto);
     await c.page.keyboard.press('Enter');
     await c.page.keyboard.press('Enter');
     await p.esperarToast('Abono registrado');
-    await c.page.waitForFunction((s) => document.querySelectorAll(s).length === 2, SEL_CLI.movs);
+    await c.page.keyboard.press('Enter');
+    soltar();
+    await c.page.waitForFunction((s) => document.querySelectorAll(s).length >= 2, SEL_CLI.movs);
+    await c.page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
     await c.esperarCuenta('MARIO APAZA');
     assert.equal(await p.abiertos(), 1);
     assert.equal(await c.page.locator(SEL_CLI.abono).count(), 0);

@@ -202,10 +202,23 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
 
     await p.page.click(SEL_CLI.tipo('RUC'));
     for (const [i, v] of ['20555444339', 'ferretería el clavo', 'Av. 1', '084 222 333', 'ventas@clavo.pe', '150,5'].entries()) await p.page.fill(campos[i], v);
+    // The list's reload is held back, so a third Enter falls after the save and before the repaint.
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    await p.page.route(
+      (u) => u.pathname === '/api/clientes',
+      async (ruta) => {
+        if (ruta.request().method() === 'GET') await retenida;
+        await ruta.continue();
+      },
+    );
     await p.page.focus(SEL_CLI.limite);
     await p.page.keyboard.press('Enter');
     await p.page.keyboard.press('Enter');
     await p.esperarToast('Cliente registrado');
+    await p.page.keyboard.press('Enter');
+    soltar();
+    await p.page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
     assert.equal(await p.abiertos(), 0);
     assert.equal(posts.length, casos.length + 1);
     assert.deepEqual(JSON.parse(posts.at(-1)!), {

@@ -10,14 +10,26 @@ import { conPunto, volverFoco } from './formulario';
 import { cuentaHtml, htmlEstadoCuenta, pieCuentaHtml, type Cuenta } from './marcado-cuenta';
 
 /** Opens the statement of customer `id`; `despues` runs after each payment taken in it. */
-export async function cuentaCliente(id: number, despues?: () => void): Promise<void> {
+export function cuentaCliente(id: number, despues?: () => void): Promise<void> {
+  return abrirCuenta(id, despues, document.activeElement as HTMLElement | null);
+}
+
+/** A statement on its way: a second click or Enter meanwhile opens no second dialog. */
+let cargando = false;
+
+/** `antes` is where the focus returns once the statement is dismissed, kept across its reopenings. */
+async function abrirCuenta(id: number, despues: (() => void) | undefined, antes: HTMLElement | null): Promise<void> {
+  if (cargando) return;
   let cuenta: Cuenta;
+  cargando = true;
   try {
     cuenta = await api<Cuenta>('GET', `/api/clientes/${encodeURIComponent(id)}/cuenta`);
   } catch (e) {
     return falla(e);
+  } finally {
+    cargando = false;
   }
-  const antes = document.activeElement as HTMLElement | null;
+  let abonado = false;
   const d = modal({
     titulo: `Estado de cuenta · ${esc(cuenta.cliente.nombre)}`,
     icono: 'billetera',
@@ -25,7 +37,7 @@ export async function cuentaCliente(id: number, despues?: () => void): Promise<v
     cuerpo: cuentaHtml(cuenta),
     pie: pieCuentaHtml(),
     clase: 'ancho',
-    alCerrar: () => volverFoco(antes),
+    alCerrar: () => abonado || volverFoco(antes),
   });
   const el = d.el;
   el.querySelector('[data-acc="imprimir"]')!.addEventListener('click', () => {
@@ -58,11 +70,12 @@ export async function cuentaCliente(id: number, despues?: () => void): Promise<v
       if (el.isConnected && (!document.activeElement || document.activeElement === document.body)) foco?.focus();
       return;
     }
+    abonado = true;
     d.cerrar();
     toast('Abono registrado', 'exito');
     // The payment is recorded: a failed reload of the start-up data must not hide the new statement.
     await refrescarInicio().catch(falla);
     despues?.();
-    await cuentaCliente(id, despues);
+    await abrirCuenta(id, despues, antes);
   });
 }

@@ -1,7 +1,7 @@
 // The customer form, for a new customer or an existing one; the counter's chooser opens it too.
 import { api } from '../api';
 import { falla, toast } from '../avisos';
-import { modal } from '../dialogos';
+import { modal, pilaModales } from '../dialogos';
 import { TIPOS_DOC, juzgarDoc, tipoDoc, type TipoDoc } from './documento';
 import { botonesTipoHtml, etiquetaDireccionHtml, etiquetaNombre, formHtml, marcaHtml, pieFormHtml } from './marcado-form';
 
@@ -12,11 +12,16 @@ export interface OpcionesFormCliente {
   alGuardar?: (cliente: any) => void;
 }
 
-/** After a dialog closes, the focus goes back where it was when that place still exists. */
+/**
+ * After a dialog is dismissed the focus goes back where it was, or to the module's first field when that
+ * place was repainted meanwhile. Not after a save: a second Enter would land on the button that opened it.
+ */
 export function volverFoco(antes: HTMLElement | null) {
   setTimeout(() => {
     const suelto = !document.activeElement || document.activeElement === document.body;
-    if (suelto && antes?.isConnected) antes.focus();
+    if (!suelto || pilaModales.length) return;
+    const destino = antes?.isConnected ? antes : document.querySelector<HTMLElement>('#vista input');
+    destino?.focus();
   }, 0);
 }
 
@@ -27,13 +32,14 @@ export function formCliente(cliente?: any, op: OpcionesFormCliente = {}): void {
   const editar = !!cliente?.id;
   let tipo: TipoDoc = tipoDoc(editar ? cliente.tipo_doc : op.tipo);
   const antes = document.activeElement as HTMLElement | null;
+  let guardado = false;
   const d = modal({
     titulo: editar ? 'Editar cliente' : 'Nuevo cliente',
     icono: editar ? 'editar' : 'usuario',
     cuerpo: formHtml(editar ? cliente : null, tipo),
     pie: pieFormHtml(),
     clase: 'medio',
-    alCerrar: () => volverFoco(antes),
+    alCerrar: () => guardado || volverFoco(antes),
   });
   const el = d.el;
   const $ = <T extends HTMLElement>(sel: string) => el.querySelector(sel) as T;
@@ -87,6 +93,7 @@ export function formCliente(cliente?: any, op: OpcionesFormCliente = {}): void {
     guardar.disabled = true;
     try {
       const fila = editar ? await api('PUT', `/api/clientes/${encodeURIComponent(cliente.id)}`, cuerpo) : await api('POST', '/api/clientes', cuerpo);
+      guardado = true;
       d.cerrar();
       toast(editar ? 'Cliente actualizado' : 'Cliente registrado', 'exito');
       op.alGuardar?.(fila);
