@@ -1,5 +1,5 @@
 // The customers screen in headless Chromium with 1,000 customers: repaint of the 300-row table from a cached
-// answer, and a server search from Enter to painted rows. Run by hand: node --import tsx bench/clientes-pantalla.ts
+// answer (the rows in view, then all), and a server search from Enter to painted rows. Run by hand: node --import tsx bench/clientes-pantalla.ts
 import { arrancar } from '../test/ayuda/servidor';
 import { CLAVE_ADMIN, crearAdmin } from '../test/ayuda/cliente';
 import { Fixtures } from '../test/ayuda/fixtures';
@@ -33,15 +33,19 @@ try {
   await c.abrir();
   await c.esperarFilas(300);
 
-  // Enter with a cached answer repaints synchronously: the handler's time plus the forced layout is the paint.
-  const repintar: number[] = await p.page.evaluate((vueltas) => {
+  // Enter with a cached answer paints the first rows at once and the rest in the next frame.
+  const repintar: number[][] = await p.page.evaluate(async (vueltas) => {
     const q = document.getElementById('cli-q') as HTMLInputElement;
-    const ms: number[] = [];
+    const cuerpo = document.getElementById('cli-filas') as HTMLTableSectionElement;
+    const ms: number[][] = [];
     for (let i = 0; i < vueltas; i++) {
       const t0 = performance.now();
       q.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-      void document.getElementById('cli-filas')!.offsetHeight;
-      ms.push(performance.now() - t0);
+      void cuerpo.offsetHeight;
+      const primeras = performance.now() - t0;
+      while (cuerpo.rows.length < 300) await new Promise((r) => requestAnimationFrame(r));
+      void cuerpo.offsetHeight;
+      ms.push([primeras, performance.now() - t0]);
     }
     return ms;
   }, VUELTAS);
@@ -66,7 +70,10 @@ try {
   const mediana = (ms: number[]) => [...ms].sort((a, b) => a - b)[Math.floor(ms.length / 2)];
   const peor = (ms: number[]) => Math.max(...ms);
   console.log(`clientes: ${CLIENTES} (la lista muestra 300)`);
-  console.log(`repintado de 300 filas (respuesta guardada): mediana ${mediana(repintar).toFixed(1)} ms, peor ${peor(repintar).toFixed(1)} ms`);
+  const primeras = repintar.map((x) => x[0]);
+  const todas = repintar.map((x) => x[1]);
+  console.log(`repintado desde una respuesta guardada, primeras filas: mediana ${mediana(primeras).toFixed(1)} ms, peor ${peor(primeras).toFixed(1)} ms`);
+  console.log(`repintado desde una respuesta guardada, las 300 filas: mediana ${mediana(todas).toFixed(1)} ms, peor ${peor(todas).toFixed(1)} ms`);
   console.log(`búsqueda en el servidor hasta pintar: mediana ${mediana(buscar).toFixed(1)} ms, peor ${peor(buscar).toFixed(1)} ms`);
 } finally {
   await nav.close();

@@ -9,6 +9,9 @@ import { descargar } from './descarga';
 import { formCliente } from './formulario';
 import { cifrasHtml, filasHtml, pantallaHtml, textoTope, type FilaCliente } from './marcado';
 
+/** Rows painted at once; enough to fill the tallest window. */
+const PRIMERAS = 40;
+
 /** Answers of the server search by the text that asked; emptied whenever the screen opens or data change. */
 const respuestas = new Map<string, FilaCliente[]>();
 
@@ -20,10 +23,19 @@ export function vClientes(vista: Vista) {
   const cuerpo = $<HTMLElement>('#cli-filas');
   let filas: FilaCliente[] = [];
 
+  let pintura = 0;
+
   function pintar(lista: FilaCliente[], q: string) {
     filas = lista;
     $('#cli-cifras').innerHTML = cifrasHtml(lista);
-    cuerpo.innerHTML = filasHtml(lista, q);
+    // The rows in view first; the rest in the next frame, unless a newer repaint came meanwhile.
+    const turno = ++pintura;
+    cuerpo.innerHTML = filasHtml(lista.slice(0, PRIMERAS), q);
+    if (lista.length > PRIMERAS) {
+      requestAnimationFrame(() => {
+        if (turno === pintura) cuerpo.insertAdjacentHTML('beforeend', filasHtml(lista.slice(PRIMERAS), q));
+      });
+    }
     cuerpo.dataset.q = q;
     const tope = $('#cli-tope');
     tope.textContent = textoTope(lista.length);
