@@ -6,7 +6,7 @@ import { E } from '../estado';
 import { refrescarInicio } from '../shell';
 import { esc, hoyISO } from '../util';
 import { imprimir } from '../impresion/imprimir';
-import { conPunto, volverFoco } from './formulario';
+import { conPunto, volverFoco } from './campos';
 import { cuentaHtml, htmlEstadoCuenta, pieCuentaHtml, type Cuenta } from './marcado-cuenta';
 
 /** Opens the statement of customer `id`; `despues` runs after each payment taken in it. */

@@ -1,7 +1,8 @@
 // The customer form, for a new customer or an existing one; the counter's chooser opens it too.
 import { api } from '../api';
 import { falla, toast } from '../avisos';
-import { modal, pilaModales } from '../dialogos';
+import { modal } from '../dialogos';
+import { conPunto, volverFoco } from './campos';
 import { TIPOS_DOC, juzgarDoc, tipoDoc, type TipoDoc } from './documento';
 import { botonesTipoHtml, etiquetaDireccionHtml, etiquetaNombre, formHtml, marcaHtml, pieFormHtml } from './marcado-form';
 
@@ -11,22 +12,6 @@ export interface OpcionesFormCliente {
   /** Run after a successful save with the customer row the server returned. */
   alGuardar?: (cliente: any) => void;
 }
-
-/**
- * After a dialog is dismissed the focus goes back where it was, or to the module's first field when that
- * place was repainted meanwhile. Not after a save: a second Enter would land on the button that opened it.
- */
-export function volverFoco(antes: HTMLElement | null) {
-  setTimeout(() => {
-    const suelto = !document.activeElement || document.activeElement === document.body;
-    if (!suelto || pilaModales.length) return;
-    const destino = antes?.isConnected ? antes : document.querySelector<HTMLElement>('#vista input');
-    destino?.focus();
-  }, 0);
-}
-
-/** Amounts typed with a comma as decimal mark: only the first comma becomes a point. */
-export const conPunto = (v: string) => v.replace(',', '.');
 
 export function formCliente(cliente?: any, op: OpcionesFormCliente = {}): void {
   const editar = !!cliente?.id;
@@ -91,19 +76,20 @@ export function formCliente(cliente?: any, op: OpcionesFormCliente = {}): void {
     enviando = true;
     const foco = document.activeElement as HTMLElement | null;
     guardar.disabled = true;
+    let fila: any;
     try {
-      const fila = editar ? await api('PUT', `/api/clientes/${encodeURIComponent(cliente.id)}`, cuerpo) : await api('POST', '/api/clientes', cuerpo);
-      guardado = true;
-      d.cerrar();
-      toast(editar ? 'Cliente actualizado' : 'Cliente registrado', 'exito');
-      op.alGuardar?.(fila);
+      fila = editar ? await api('PUT', `/api/clientes/${encodeURIComponent(cliente.id)}`, cuerpo) : await api('POST', '/api/clientes', cuerpo);
     } catch (err) {
       falla(err);
-    } finally {
       enviando = false;
       guardar.disabled = false;
-      // Disabling the button drops its focus; a refused save leaves the cashier where they were.
-      if (el.isConnected && (!document.activeElement || document.activeElement === document.body)) foco?.focus();
+      // Disabling the button dropped its focus; a refused save leaves the cashier where they were.
+      if (!document.activeElement || document.activeElement === document.body) foco?.focus();
+      return;
     }
+    guardado = true;
+    d.cerrar();
+    toast(editar ? 'Cliente actualizado' : 'Cliente registrado', 'exito');
+    op.alGuardar?.(fila);
   });
 }
