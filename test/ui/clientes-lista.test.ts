@@ -344,6 +344,26 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
     assert.equal(await cajero.p.page.isVisible(SEL.toast), true);
   });
 
+  test('un guardado que no llega al servidor deja el formulario como estaba, con un aviso; reintentar funciona', async () => {
+    const { p, c } = await entrar();
+    const cortar = (u: URL) => u.pathname === '/api/clientes';
+    await p.page.route(cortar, (ruta) => (ruta.request().method() === 'POST' ? ruta.abort('connectionrefused') : ruta.continue()));
+    await p.page.keyboard.press('Insert');
+    await c.esperarForm('Nuevo cliente');
+    await p.page.keyboard.type('41000055');
+    await p.page.fill(SEL_CLI.nombre, 'Gladys Ccoa');
+    await p.page.fill(SEL_CLI.limite, '80');
+    await p.page.click(SEL_CLI.guardar);
+    await p.page.locator(`${SEL.toast}.error`).first().waitFor();
+    assert.equal(await p.abiertos(), 1);
+    assert.deepEqual([await p.page.inputValue(SEL_CLI.num), await p.page.inputValue(SEL_CLI.nombre), await p.page.inputValue(SEL_CLI.limite)], ['41000055', 'Gladys Ccoa', '80']);
+    assert.equal((await lista()).some((x) => x.num_doc === '41000055'), false);
+    await p.page.unroute(cortar);
+    await p.page.click(SEL_CLI.guardar);
+    await p.esperarToast('Cliente registrado');
+    assert.equal((await lista()).filter((x) => x.num_doc === '41000055').length, 1);
+  });
+
   test('rucLocal da lo mismo que la regla del servidor', async () => {
     const numeros: string[] = [];
     for (const prefijo of ['10', '15', '16', '17', '20', '11', '30', '00'])
