@@ -13,6 +13,7 @@ import './reportes/pantalla';
 import './ventas/pantalla';
 import './productos/pantalla';
 import './inventario/pantalla';
+import './clientes/pantalla';
 
 // A late 401 while the login screen is already up must not wipe what the user is typing.
 alExpirarSesion(() => {

@@ -1,0 +1,81 @@
+// The account statement dialog: payments on account and the printed statement.
+import { api } from '../api';
+import { falla, toast } from '../avisos';
+import { modal } from '../dialogos';
+import { E } from '../estado';
+import { refrescarInicio } from '../shell';
+import { esc, hoyISO } from '../util';
+import { imprimir } from '../impresion/imprimir';
+import { conPunto, volverFoco } from './campos';
+import { cuentaHtml, htmlEstadoCuenta, pieCuentaHtml, type Cuenta } from './marcado-cuenta';
+
+/** Opens the statement of customer `id`; `despues` runs after each payment taken in it. */
+export function cuentaCliente(id: number, despues?: () => void): Promise<void> {
+  return abrirCuenta(id, despues, document.activeElement as HTMLElement | null);
+}
+
+/** A statement on its way: a second click or Enter meanwhile opens no second dialog. */
+let cargando = false;
+
+/** `antes` is where the focus returns once the statement is dismissed, kept across its reopenings. */
+async function abrirCuenta(id: number, despues: (() => void) | undefined, antes: HTMLElement | null): Promise<void> {
+  if (cargando) return;
+  let cuenta: Cuenta;
+  cargando = true;
+  try {
+    cuenta = await api<Cuenta>('GET', `/api/clientes/${encodeURIComponent(id)}/cuenta`);
+  } catch (e) {
+    return falla(e);
+  } finally {
+    cargando = false;
+  }
+  let abonado = false;
+  const d = modal({
+    titulo: `Estado de cuenta · ${esc(cuenta.cliente.nombre)}`,
+    icono: 'billetera',
+    color: cuenta.saldo > 0 ? 'c-ambar' : 'c-verde',
+    cuerpo: cuentaHtml(cuenta),
+    pie: pieCuentaHtml(),
+    clase: 'ancho',
+    alCerrar: () => abonado || volverFoco(antes),
+  });
+  const el = d.el;
+  el.querySelector('[data-acc="imprimir"]')!.addEventListener('click', () => {
+    imprimir(htmlEstadoCuenta(cuenta, E.empresa, hoyISO())).catch(falla);
+  });
+  const form = el.querySelector<HTMLFormElement>('#cli-abono');
+  if (!form) return;
+  const monto = form.querySelector<HTMLInputElement>('#cli-abono-monto')!;
+  const boton = form.querySelector<HTMLButtonElement>('#cli-abono-btn')!;
+  // The whole debt is offered; typing replaces it.
+  monto.addEventListener('focus', () => monto.select());
+  let enviando = false;
+  form.addEventListener('submit', async (e) => {
+    e.preventDefault();
+    if (enviando) return;
+    const cuerpo = {
+      monto: conPunto(monto.value),
+      metodo: form.querySelector<HTMLSelectElement>('#cli-abono-metodo')!.value,
+      nota: form.querySelector<HTMLInputElement>('#cli-abono-nota')!.value,
+    };
+    enviando = true;
+    const foco = document.activeElement as HTMLElement | null;
+    boton.disabled = true;
+    try {
+      await api('POST', `/api/clientes/${encodeURIComponent(id)}/abono`, cuerpo);
+    } catch (err) {
+      falla(err);
+      enviando = false;
+      boton.disabled = false;
+      if (el.isConnected && (!document.activeElement || document.activeElement === document.body)) foco?.focus();
+      return;
+    }
+    abonado = true;
+    d.cerrar();
+    toast('Abono registrado', 'exito');
+    // The payment is recorded: a failed reload of the start-up data must not hide the new statement.
+    await refrescarInicio().catch(falla);
+    despues?.();
+    await abrirCuenta(id, despues, antes);
+  });
+}
