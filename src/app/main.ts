@@ -7,6 +7,7 @@ import { ic } from './ic';
 import { pantallaLogin, enLogin } from './login';
 import { iniciarApp, ir, refrescarInicio } from './shell';
 // Module screens register themselves (registrarPantalla, accionesVentas in ./pantallas) when imported here.
+import './comprobantes/pantalla';
 
 // A late 401 while the login screen is already up must not wipe what the user is typing.
 alExpirarSesion(() => {
