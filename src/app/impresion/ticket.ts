@@ -134,7 +134,7 @@ export function htmlTicket(v: any, qr = ''): string {
     `<div class="tk-centro tk-doc">${pieDocumento(v, qr)}</div>` +
     SEP +
     linea(esc(cfg.mensaje_ticket ?? ''), 'tk-centro tk-mensaje') +
-    (finales > 0 ? `<div class="tk-final" style="height:${finales * 1.4}lh"></div>` : '') +
+    (finales > 0 ? `<div class="tk-final" style="height:${r2(finales * 1.4)}lh"></div>` : '') +
     `</div>`
   );
 }
