@@ -10,7 +10,7 @@ export const PPD_PDF = '/usr/share/ppd/cups-pdf/CUPS-PDF_noopt.ppd';
 
 /** Why a private scheduler cannot run here, or null. */
 export function faltaCupsPropio(): string | null {
-  const falta = faltaPara(['/usr/sbin/cupsd', '/usr/sbin/lpadmin', '/usr/bin/lp', '/usr/bin/pdftotext', PPD_PDF, '/usr/lib/cups/backend/cups-pdf']);
+  const falta = faltaPara(['/usr/sbin/cupsd', '/usr/sbin/lpadmin', '/usr/bin/lp', '/usr/bin/pdftotext', '/usr/bin/pdfinfo', PPD_PDF, '/usr/lib/cups/backend/cups-pdf']);
   if (falta) return falta;
   if (process.getuid?.() !== 0) {
     if (EN_CI) throw new Error('Las pruebas de impresión necesitan root para manejar CUPS');
@@ -26,8 +26,10 @@ export interface CupsPropio {
   cola: (nombre: string) => void;
   /** Ids of the queue's completed jobs. */
   completados: (cola: string) => number[];
-  /** The text of a job's document, as the scheduler received it. */
+  /** The text of a job's document, as the scheduler received it, laid out as on the paper. */
   texto: (id: number) => string;
+  /** The number of pages of a job's document. */
+  paginas: (id: number) => number;
   parar: () => Promise<void>;
 }
 
@@ -64,6 +66,7 @@ export async function abrirCups(): Promise<CupsPropio> {
     if (r.status !== 0) throw new Error(`${programa} ${args.join(' ')}: ${r.stderr}`);
     return r.stdout;
   };
+  const documento = (id: number) => path.join(dir, 'spool', `d${String(id).padStart(5, '0')}-001`);
   const cupsd: ChildProcess = spawn('/usr/sbin/cupsd', ['-f', '-c', path.join(conf, 'cupsd.conf'), '-s', path.join(conf, 'cups-files.conf')], { stdio: 'ignore' });
   const fin = new Promise((r) => cupsd.once('exit', r));
   await hasta(() => spawnSync('lpstat', ['-r'], { env, encoding: 'utf8' }).stdout.includes('scheduler is running'), 'el planificador propio de CUPS');
@@ -78,7 +81,10 @@ export async function abrirCups(): Promise<CupsPropio> {
       return [...r.stdout.matchAll(new RegExp(`^${cola}-(\\d+)\\s`, 'gm'))].map((m) => Number(m[1]));
     },
     texto(id) {
-      return correr('pdftotext', ['-layout', path.join(dir, 'spool', `d${String(id).padStart(5, '0')}-001`), '-']);
+      return correr('pdftotext', ['-layout', documento(id), '-']);
+    },
+    paginas(id) {
+      return Number(/^Pages:\s+(\d+)/m.exec(correr('pdfinfo', [documento(id)]))?.[1]);
     },
     async parar() {
       cupsd.kill();

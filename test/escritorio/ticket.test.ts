@@ -70,6 +70,10 @@ describe('ticket impreso desde el programa de escritorio', { skip: falta ?? fals
     for (const parte of [venta.ref, 'BOLETA DE VENTA ELECTRÓNICA', 'TOTAL S/ 28.30', 'SON: VEINTIOCHO CON 30/100 SOLES', 'Vuelto S/ 21.70', `Hash: ${venta.hash}`]) {
       assert.ok(junto(texto).includes(junto(parte)), `falta «${parte}» en: ${texto}`);
     }
+    // Laid out by the ticket's style sheet: amounts on the right of their labels, all on one page.
+    assert.match(texto, /OP\. GRAVADA {4,}S\/ 23\.98/);
+    assert.match(texto, /¡Gracias por su compra! Vuelva pronto\./);
+    assert.equal(cups.paginas(id), 1);
     // The bridge printed it: the page's own print zone was never used.
     assert.equal(await pagina.evaluate(() => document.getElementById('zona-impresion')!.innerHTML), '');
     assert.equal(await pagina.locator('#toasts .toast.error').count(), 0);
