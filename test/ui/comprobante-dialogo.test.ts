@@ -47,6 +47,19 @@ describe('Comprobantes: el diálogo del comprobante', { skip: sinNavegador, time
   const detalle = async (id: number) => (await admin.get(`/api/ventas/${id}`)).body;
   const stock = async (id: number) => (await admin.get('/api/productos?limite=1000')).body.find((x: any) => x.id === id).stock;
   const datos = (d: any) => d.locator('.cp-dato').evaluateAll((els: Element[]) => els.map((e) => [e.querySelector('dt')!.textContent, (e.querySelector('dd') as HTMLElement).innerText]));
+  /** The confirmation of a return, once it is up. */
+  const confirmacion = async () => {
+    const c = p.page.locator('.modal-fondo', { hasText: 'Confirmar devolución' });
+    await c.waitFor();
+    return c;
+  };
+  /** Opens the return dialog from a receipt dialog, once its first field has the focus. */
+  const abrirDevolucion = async (d: any) => {
+    await p.boton(d, 'Devolver productos').click();
+    // Typing before the dialog's own focus lands would send the keys to another field.
+    await p.page.waitForFunction(() => document.activeElement?.classList.contains('cp-dv-cant'));
+    return p.arriba();
+  };
   const cerrarTodo = async () => {
     while ((await p.abiertos()) > 0) await p.page.keyboard.press('Escape');
   };
@@ -178,8 +191,7 @@ describe('Comprobantes: el diálogo del comprobante', { skip: sinNavegador, time
   it('devolver: solo lo que queda, montos al teclear, rechazos del servidor, y el efecto en stock, caja y comprobante', async () => {
     const b = v().boleta;
     const d = await p.abrirRecibo(b.ref);
-    await p.boton(d, 'Devolver productos').click();
-    const dv = p.arriba();
+    const dv = await abrirDevolucion(d);
     assert.equal(await dv.locator('.modal-titulo').innerText(), `Devolución · ${b.ref}`);
     assert.equal(
       await dv.locator('.cp-dv-texto').innerText(),
@@ -201,7 +213,7 @@ describe('Comprobantes: el diálogo del comprobante', { skip: sinNavegador, time
     assert.equal(await dv.locator(CP.totalDevolucion).innerText(), 'S/ 18.00');
     await dv.locator(CP.motivoDevolucion).fill('Producto vencido');
     await p.boton(dv, 'Registrar devolución').click();
-    const conf = p.arriba();
+    const conf = await confirmacion();
     assert.equal(await conf.locator('.modal-cuerpo').innerText(), 'Se devolverán S/ 18.00 en efectivo de la caja. ¿Continuar?');
     await conf.locator('.btn', { hasText: 'Devolver' }).click();
     // The typed 5 went to the server, which refuses it; nothing changed.
@@ -212,7 +224,7 @@ describe('Comprobantes: el diálogo del comprobante', { skip: sinNavegador, time
     const antes = { arroz: await stock(t.productos.arroz.id), queso: await stock(t.productos.queso.id), caja: (await admin.get('/api/caja')).body.actual.esperado };
     await cant.nth(0).fill('1');
     await p.boton(dv, 'Registrar devolución').click();
-    await p.arriba().locator('.btn', { hasText: 'Devolver' }).click();
+    await (await confirmacion()).locator('.btn', { hasText: 'Devolver' }).click();
     await p.esperarToast('Devolución registrada');
     // The receipt dialog reopens on the same sale, now with its return.
     const otra = p.page.locator(CP.recibo, { hasText: b.ref });
@@ -234,18 +246,16 @@ describe('Comprobantes: el diálogo del comprobante', { skip: sinNavegador, time
     await p.page.waitForFunction((ref) => [...document.querySelectorAll('.cp-fila')].some((f) => f.textContent!.includes(ref) && f.textContent!.includes('Devolución')), b.ref);
 
     // A fully returned line is no longer offered.
-    await p.boton(otra, 'Devolver productos').click();
-    const nuevo = p.arriba();
+    const nuevo = await abrirDevolucion(otra);
     const lineas = await nuevo.locator('tbody tr td:first-child').allInnerTexts();
     assert.deepEqual(lineas, [ARROZ, QUESO, 'GALLETA SODA']);
     await nuevo.locator(CP.cantidades).nth(1).fill('0.25');
     await nuevo.locator(CP.motivoDevolucion).fill('Se venció');
     await nuevo.locator(CP.motivoDevolucion).press('Enter');
-    await p.arriba().locator('.btn', { hasText: 'Devolver' }).click();
-    await p.esperarToast('Devolución registrada');
+    await (await confirmacion()).locator('.btn', { hasText: 'Devolver' }).click();
     await p.page.locator(CP.recibo, { hasText: b.ref }).locator('.cp-aviso.ambar li').nth(1).waitFor();
-    await p.boton(p.page.locator(CP.recibo), 'Devolver productos').click();
-    assert.deepEqual(await p.arriba().locator('tbody tr td:first-child').allInnerTexts(), [ARROZ, 'GALLETA SODA']);
+    assert.equal((await detalle(b.id)).items[1].devuelto, 0.75);
+    assert.deepEqual(await (await abrirDevolucion(p.page.locator(CP.recibo))).locator('tbody tr td:first-child').allInnerTexts(), [ARROZ, 'GALLETA SODA']);
     await cerrarTodo();
   });
 
@@ -253,14 +263,14 @@ describe('Comprobantes: el diálogo del comprobante', { skip: sinNavegador, time
     const c = v().credito;
     const deuda = (await admin.get(`/api/clientes/${t.clientes.rosa.id}/cuenta`)).body.saldo;
     const d = await p.abrirRecibo(c.ref);
-    await p.boton(d, 'Devolver productos').click();
-    const dv = p.arriba();
+    const dv = await abrirDevolucion(d);
     assert.ok((await dv.locator('.cp-dv-texto').innerText()).endsWith('el monto se descuenta de su deuda.'));
     await dv.locator(CP.cantidades).first().fill('1');
     await dv.locator(CP.motivoDevolucion).fill('No era la marca');
     await p.boton(dv, 'Registrar devolución').click();
-    assert.equal(await p.arriba().locator('.modal-cuerpo').innerText(), 'Se devolverán S/ 4.20 a la cuenta del cliente. ¿Continuar?');
-    await p.arriba().locator('.btn', { hasText: 'Devolver' }).click();
+    const conf = await confirmacion();
+    assert.equal(await conf.locator('.modal-cuerpo').innerText(), 'Se devolverán S/ 4.20 a la cuenta del cliente. ¿Continuar?');
+    await conf.locator('.btn', { hasText: 'Devolver' }).click();
     await p.esperarToast('Devolución registrada');
     const otra = p.page.locator(CP.recibo, { hasText: c.ref });
     await otra.locator('.cp-aviso.ambar').waitFor();
