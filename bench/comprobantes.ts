@@ -70,25 +70,6 @@ try {
       }),
     );
   }
-  if (process.env.PERFIL) {
-    console.log(await page.evaluate(() => {
-      const caja = document.getElementById('cp-tabla')!;
-      const html = caja.innerHTML;
-      const med = (f: () => void) => { const t = performance.now(); for (let i = 0; i < 10; i++) f(); return ((performance.now() - t) / 10).toFixed(1); };
-      const parse = med(() => { const d = document.createElement('div'); d.innerHTML = html; });
-      const todo = med(() => { caja.innerHTML = html; void caja.offsetHeight; });
-      const st = document.createElement('style'); st.textContent = '.cp-tabla td{overflow:visible!important;text-overflow:clip!important}.cp-cli{display:block!important}.chip{display:inline!important}'; document.head.append(st);
-      const sinOverflow = med(() => { caja.innerHTML = html; void caja.offsetHeight; });
-      st.textContent = '.cp-tabla th{position:static!important}';
-      const sinSticky = med(() => { caja.innerHTML = html; void caja.offsetHeight; });
-      st.textContent = '.cp-tabla{table-layout:auto!important}';
-      const auto = med(() => { caja.innerHTML = html; void caja.offsetHeight; });
-      st.textContent = '.cp-tabla td{font-family:Arial!important}.cp-ref{font-family:Arial!important}';
-      const arial = med(() => { caja.innerHTML = html; void caja.offsetHeight; });
-      st.remove();
-      return { parse, todo, sinOverflow, sinSticky, auto, arial };
-    }));
-  }
   console.log(`lista de 500: recarga tras cambiar el tipo ${mediana(recarga).toFixed(1)} ms (servidor incluido), repintado ${mediana(repintado).toFixed(1)} ms (mediana de ${VUELTAS})`);
 } finally {
   await nav.close();

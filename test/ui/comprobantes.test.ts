@@ -136,6 +136,13 @@ describe('Comprobantes: la lista', { skip: sinNavegador, timeout: 180_000 }, () 
     await p.page.locator(CP.recibo, { hasText: segunda }).waitFor();
     await p.page.keyboard.press('Escape');
     assert.equal(await p.abiertos(), 0);
+    // Closing gives the focus back to the row, and a double click opens one dialog.
+    assert.equal(await p.page.evaluate(() => document.activeElement?.querySelector('.cp-num')?.textContent), segunda);
+    await p.fila(segunda).dblclick();
+    await p.page.locator(CP.recibo).waitFor();
+    await new Promise((r) => setTimeout(r, 400));
+    assert.equal(await p.abiertos(), 1);
+    await p.page.keyboard.press('Escape');
   });
 
   it('un cajero sin «historial» no llega al módulo, pero abre el comprobante de su última venta', async () => {

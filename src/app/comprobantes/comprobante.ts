@@ -45,6 +45,8 @@ export async function verComprobante(id: number, luego?: () => unknown): Promise
     return null;
   }
   const ticket = htmlTicket(v, qr);
+  // Closing gives the focus back to where it was (the list's row, the counter's card).
+  const previo = document.activeElement as HTMLElement | null;
   const d = modal({
     titulo: '',
     icono: 'recibo',
@@ -52,6 +54,9 @@ export async function verComprobante(id: number, luego?: () => unknown): Promise
     clase: 'ancho',
     cuerpo: cuerpoComprobante(v, ticket),
     pie: pieComprobante(acciones(v, puede)),
+    alCerrar: () => {
+      if (previo?.isConnected && previo !== document.body) previo.focus();
+    },
   });
   d.el.querySelector('.modal')!.classList.add('cp-recibo');
   d.el.querySelector('.modal-titulo')!.textContent = tituloComprobante(v);

@@ -75,17 +75,21 @@ export function filaHtml(r: any): string {
   const doc = r.num_doc && r.num_doc !== '-' ? `<small>${esc(r.num_doc)}</small>` : '';
   const devolucion = Number(r.devuelto) > 0 ? ' <span class="chip ambar">Devolución</span>' : '';
   return (
-    `<tr class="cp-fila${anulado ? ' anulado' : ''}" data-id="${esc(r.id)}" tabindex="0">` +
-    `<td class="cp-fecha">${esc(fechaCorta(r.fecha))} <small>${esc(horaDe(r.fecha))}</small></td>` +
-    `<td class="cp-ref"><span class="cp-tag t-${esc(String(r.tipo).toLowerCase())}">${esc(ETIQUETA[r.tipo] ?? r.tipo)}</span><span class="cp-num">${esc(r.ref)}</span></td>` +
-    `<td class="cp-cliente"><div class="cp-cli"><span class="cp-corta" title="${esc(r.cliente)}">${esc(r.cliente)}</span>${doc}</div></td>` +
-    `<td class="cp-pago">${esc(nombreMetodo(r.metodo))}${devolucion}</td>` +
-    `<td class="cp-cajero"><span class="cp-corta" title="${esc(r.cajero)}">${esc(r.cajero)}</span></td>` +
-    `<td class="cp-total">${esc(soles(r.total))}</td>` +
-    `<td class="cp-sunat">${sunat(r)}</td>` +
+    `<tr class="cp-fila${anulado ? ' anulado' : ''}" role="row" data-id="${esc(r.id)}" tabindex="0">` +
+    `<td role="cell" class="cp-fecha">${esc(fechaCorta(r.fecha))} <small>${esc(horaDe(r.fecha))}</small></td>` +
+    `<td role="cell" class="cp-ref"><span class="cp-tag t-${esc(String(r.tipo).toLowerCase())}">${esc(ETIQUETA[r.tipo] ?? r.tipo)}</span><span class="cp-num">${esc(r.ref)}</span></td>` +
+    `<td role="cell" class="cp-cliente"><div class="cp-cli"><span class="cp-corta" title="${esc(r.cliente)}">${esc(r.cliente)}</span>${doc}</div></td>` +
+    `<td role="cell" class="cp-pago">${esc(nombreMetodo(r.metodo))}${devolucion}</td>` +
+    `<td role="cell" class="cp-cajero"><span class="cp-corta" title="${esc(r.cajero)}">${esc(r.cajero)}</span></td>` +
+    `<td role="cell" class="cp-total">${esc(soles(r.total))}</td>` +
+    `<td role="cell" class="cp-sunat">${sunat(r)}</td>` +
     `</tr>`
   );
 }
+
+const COLUMNAS = ['Fecha', 'Comprobante', 'Cliente', 'Pago', 'Cajero', 'Total', 'SUNAT']
+  .map((c) => `<th role="columnheader"${c === 'Total' ? ' class="cp-total"' : ''}>${c}</th>`)
+  .join('');
 
 export function tablaHtml(filas: any[], limite: number): string {
   if (!filas.length) {
@@ -94,7 +98,8 @@ export function tablaHtml(filas: any[], limite: number): string {
   const aviso =
     filas.length >= limite ? `<p class="cp-tope">Se muestran los ${limite} comprobantes más recientes: acorta las fechas o busca para ver los demás.</p>` : '';
   return (
-    `<table class="cp-tabla"><thead><tr><th>Fecha</th><th>Comprobante</th><th>Cliente</th><th>Pago</th><th>Cajero</th><th class="cp-total">Total</th><th>SUNAT</th></tr></thead>` +
-    `<tbody>${filas.map(filaHtml).join('')}</tbody></table>${aviso}`
+    // Explicit roles: the rows are laid out as grids, which would hide the table from assistive technology.
+    `<table class="cp-tabla" role="table"><thead role="rowgroup"><tr role="row">${COLUMNAS}</tr></thead>` +
+    `<tbody role="rowgroup">${filas.map(filaHtml).join('')}</tbody></table>${aviso}`
   );
 }

@@ -1,6 +1,7 @@
 // The Comprobantes module: the receipts of a date range, filtered by type and text.
 import { api } from '../api';
 import { falla } from '../avisos';
+import { pilaModales } from '../dialogos';
 import { registrarPantalla } from '../pantallas';
 import { debounce, hoyISO, restarDias } from '../util';
 import { cifrasHtml, pantallaHtml, tablaHtml, type Filtro } from './marcado';
@@ -44,8 +45,12 @@ export function vComprobantes(vista: HTMLElement) {
     }
     // A late answer to an older filter is dropped.
     if (mio !== pedido || !tabla.isConnected) return;
+    const enFila = (document.activeElement as HTMLElement | null)?.closest?.('.cp-fila') as HTMLElement | null;
     $<HTMLElement>('#cp-cifras').innerHTML = cifrasHtml(filas, f);
     tabla.innerHTML = tablaHtml(filas, LIMITE);
+    // A row that had the focus keeps it across the reload; a lost focus goes back to the search.
+    if (enFila) (tabla.querySelector<HTMLElement>(`.cp-fila[data-id="${enFila.dataset.id}"]`) ?? q).focus();
+    else if (!pilaModales.length && document.activeElement === document.body) q.focus();
   };
 
   const tecleo = debounce(() => {
@@ -79,16 +84,24 @@ export function vComprobantes(vista: HTMLElement) {
     void cargar();
   });
 
-  const abrir = (fila: HTMLElement | null) => {
-    if (fila?.dataset.id) void verComprobante(Number(fila.dataset.id), cargar);
+  // One dialog per click or Enter, however fast they repeat.
+  let abriendo = false;
+  const abrir = async (fila: HTMLElement | null) => {
+    if (!fila?.dataset.id || abriendo) return;
+    abriendo = true;
+    try {
+      await verComprobante(Number(fila.dataset.id), cargar);
+    } finally {
+      abriendo = false;
+    }
   };
-  tabla.addEventListener('click', (e) => abrir((e.target as Element).closest<HTMLElement>('.cp-fila')));
+  tabla.addEventListener('click', (e) => void abrir((e.target as Element).closest<HTMLElement>('.cp-fila')));
   tabla.addEventListener('keydown', (e) => {
     const fila = (e.target as Element).closest<HTMLElement>('.cp-fila');
     if (!fila) return;
     if (e.key === 'Enter') {
       e.preventDefault();
-      abrir(fila);
+      void abrir(fila);
     } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       e.preventDefault();
       const otra = (e.key === 'ArrowDown' ? fila.nextElementSibling : fila.previousElementSibling) as HTMLElement | null;
