@@ -27,7 +27,7 @@ export class PaginaComprobantes extends Pagina {
 
   /** The references shown, in order. */
   referencias(): Promise<string[]> {
-    return this.page.locator(`${CP.filas} .cp-num`).allInnerTexts();
+    return this.page.locator(`${CP.filas} .cp-num`).allTextContents();
   }
 
   /** Waits until the list shows exactly these references. */
@@ -41,6 +41,8 @@ export class PaginaComprobantes extends Pagina {
     } catch {
       throw new Error(`La lista muestra ${JSON.stringify(await this.referencias())}, se esperaba ${JSON.stringify(refs)}`);
     }
+    // Rows skip rendering until a frame finds them on screen; until then they have no rendered text.
+    await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
 
   async cifras(): Promise<string[][]> {
