@@ -127,6 +127,23 @@ describe('Comprobantes: la lista', { skip: sinNavegador, timeout: 180_000 }, () 
     await p.esperarReferencias(nuevasPrimero());
   });
 
+  it('un pedido fallido deja la lista como estaba, con el aviso, y el siguiente funciona', async () => {
+    const antes = await p.referencias();
+    await p.page.route(/\/api\/ventas\?/, (r) => r.abort('connectionrefused'), { times: 1 });
+    await p.page.click(`${CP.segmento}[data-tipo="BOLETA"]`);
+    await p.page.locator('#toasts .toast.error').first().waitFor();
+    assert.deepEqual(await p.referencias(), antes);
+    await p.page.click(`${CP.segmento}[data-tipo=""]`);
+    await p.esperarReferencias(antes);
+    // A list that never loaded says so and offers to try again.
+    await p.page.evaluate(() => (window as any).tindorax.ir('ventas'));
+    await p.page.route(/\/api\/ventas\?/, (r) => r.abort('connectionrefused'), { times: 1 });
+    await p.page.evaluate(() => (window as any).tindorax.ir('comprobantes'));
+    await p.page.locator('#cp-tabla', { hasText: 'No se pudo cargar la lista' }).waitFor();
+    await p.page.click('#cp-tabla [data-acc="reintentar"]');
+    await p.esperarReferencias(antes);
+  });
+
   it('teclado: flecha abajo baja de la búsqueda a las filas y Enter abre el comprobante', async () => {
     await p.page.focus(CP.buscar);
     await p.page.keyboard.press('ArrowDown');

@@ -91,6 +91,13 @@ const COLUMNAS = ['Fecha', 'Comprobante', 'Cliente', 'Pago', 'Cajero', 'Total', 
   .map((c) => `<th role="columnheader"${c === 'Total' ? ' class="cp-total"' : ''}>${c}</th>`)
   .join('');
 
+export function sinListaHtml(): string {
+  return (
+    `<div class="cp-vacio cp-cargando">${ic('alerta', 'xl')}<b>No se pudo cargar la lista</b>` +
+    `<button type="button" class="btn" data-acc="reintentar">${ic('refrescar')}Reintentar</button></div>`
+  );
+}
+
 export function tablaHtml(filas: any[], limite: number): string {
   if (!filas.length) {
     return `<div class="cp-vacio">${ic('recibo', 'xl')}<b>Sin comprobantes</b><span>No hay comprobantes en ese rango de fechas.</span></div>`;

@@ -4,7 +4,7 @@ import { falla } from '../avisos';
 import { pilaModales } from '../dialogos';
 import { registrarPantalla } from '../pantallas';
 import { debounce, hoyISO, restarDias } from '../util';
-import { cifrasHtml, pantallaHtml, tablaHtml, type Filtro } from './marcado';
+import { cifrasHtml, pantallaHtml, sinListaHtml, tablaHtml, type Filtro } from './marcado';
 import { verComprobante } from './comprobante';
 
 /** The server lists at most this many rows. */
@@ -40,7 +40,10 @@ export function vComprobantes(vista: HTMLElement) {
     try {
       filas = await api('GET', url);
     } catch (e) {
-      if (mio === pedido) falla(e);
+      if (mio !== pedido) return;
+      falla(e);
+      // What was listed stays; only a list that never loaded says so.
+      if (tabla.querySelector('.cp-cargando')) tabla.innerHTML = sinListaHtml();
       return;
     }
     // A late answer to an older filter is dropped.
@@ -95,7 +98,10 @@ export function vComprobantes(vista: HTMLElement) {
       abriendo = false;
     }
   };
-  tabla.addEventListener('click', (e) => void abrir((e.target as Element).closest<HTMLElement>('.cp-fila')));
+  tabla.addEventListener('click', (e) => {
+    if ((e.target as Element).closest('[data-acc="reintentar"]')) return void cargar();
+    void abrir((e.target as Element).closest<HTMLElement>('.cp-fila'));
+  });
   tabla.addEventListener('keydown', (e) => {
     const fila = (e.target as Element).closest<HTMLElement>('.cp-fila');
     if (!fila) return;
