@@ -109,20 +109,23 @@ describe('Comprobantes: la lista', { skip: sinNavegador, timeout: 180_000 }, () 
   });
 
   it('una respuesta tardía de una búsqueda anterior no pisa la última', async () => {
+    const vieja = /\/api\/ventas\?.*&q=C$/;
     let demorada = 0;
-    await p.page.route(/\/api\/ventas\?.*&q=C$/, async (r) => {
+    await p.page.route(vieja, async (r) => {
       demorada++;
       await new Promise((res) => setTimeout(res, 900));
       await r.continue();
     });
+    const respuesta = p.page.waitForResponse(vieja);
     await p.page.fill(CP.buscar, 'C');
-    await new Promise((r) => setTimeout(r, 350));
+    for (let i = 0; i < 250 && demorada === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(demorada, 1, 'la búsqueda de «C» salió');
     await p.page.fill(CP.buscar, 'COMERCIAL');
     await p.esperarReferencias([v().factura.ref]);
-    await new Promise((r) => setTimeout(r, 1200));
-    assert.equal(demorada, 1);
+    await (await respuesta).finished();
+    await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     assert.deepEqual(await p.referencias(), [v().factura.ref]);
-    await p.page.unroute(/\/api\/ventas\?.*&q=C$/);
+    await p.page.unroute(vieja);
     await p.page.fill(CP.buscar, '');
     await p.esperarReferencias(nuevasPrimero());
   });
