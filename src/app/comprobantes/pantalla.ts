@@ -40,7 +40,7 @@ export function vComprobantes(vista: HTMLElement) {
     try {
       filas = await api('GET', url);
     } catch (e) {
-      if (mio !== pedido) return;
+      if (mio !== pedido || !tabla.isConnected) return;
       falla(e);
       // What was listed stays; only a list that never loaded says so.
       if (tabla.querySelector('.cp-cargando')) tabla.innerHTML = sinListaHtml();
