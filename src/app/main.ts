@@ -14,6 +14,7 @@ import './ventas/pantalla';
 import './productos/pantalla';
 import './inventario/pantalla';
 import './clientes/pantalla';
+import './comprobantes/pantalla';
 
 // A late 401 while the login screen is already up must not wipe what the user is typing.
 alExpirarSesion(() => {

@@ -1,0 +1,94 @@
+// The receipt dialog: a sale's data and printed ticket, with reprint, cancellation and returns.
+import { api } from '../api';
+import { falla } from '../avisos';
+import { modal, type Dialogo } from '../dialogos';
+import { puede } from '../estado';
+import { refrescarInicio, refrescarProductos } from '../shell';
+import { htmlTicket } from '../impresion/ticket';
+import { imprimir } from '../impresion/imprimir';
+import { acciones, cuerpoComprobante, pieComprobante, tituloComprobante } from './comprobante-marcado';
+import { anularComprobante } from './anular';
+import { devolverProductos } from './devolucion';
+
+/** After a cancellation or a return: stock, cash and credit changed on the server. */
+export async function recargarDatos() {
+  try {
+    await Promise.all([refrescarProductos(), refrescarInicio()]);
+  } catch (e) {
+    falla(e);
+  }
+}
+
+/** The receipt QR as SVG text; a receipt still opens without it. */
+async function qrDe(v: any): Promise<string> {
+  if (v.tipo !== 'BOLETA' && v.tipo !== 'FACTURA') return '';
+  try {
+    return (await api('GET', `/api/ventas/${v.id}/qr`)).svg ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Opens the receipt dialog of a sale, for any user (the counter's last-sale card opens it too);
+ * `luego` runs after a cancellation or a return (the list's reload). Resolves with the dialog,
+ * or null when the sale could not be read.
+ */
+export async function verComprobante(id: number, luego?: () => unknown): Promise<Dialogo | null> {
+  let v: any;
+  let qr: string;
+  try {
+    v = await api('GET', `/api/ventas/${encodeURIComponent(id)}`);
+    qr = await qrDe(v);
+  } catch (e) {
+    falla(e);
+    return null;
+  }
+  const ticket = htmlTicket(v, qr);
+  // Closing gives the focus back to where it was (the list's row, the counter's card).
+  const previo = document.activeElement as HTMLElement | null;
+  const d = modal({
+    titulo: '',
+    icono: 'recibo',
+    color: v.estado === 'EMITIDA' ? 'c-indigo' : 'c-rojo',
+    clase: 'ancho',
+    cuerpo: cuerpoComprobante(v, ticket),
+    pie: pieComprobante(acciones(v, puede)),
+    alCerrar: () => {
+      if (previo?.isConnected && previo !== document.body) previo.focus();
+    },
+  });
+  d.el.querySelector('.modal')!.classList.add('cp-recibo');
+  d.el.querySelector('.modal-titulo')!.textContent = tituloComprobante(v);
+
+  const despues = async () => {
+    d.cerrar();
+    await recargarDatos();
+    await luego?.();
+  };
+
+  const reimprimir = d.el.querySelector<HTMLButtonElement>('[data-acc="reimprimir"]')!;
+  d.el.querySelector('.modal-pie')!.addEventListener('click', async (e) => {
+    const b = (e.target as Element).closest<HTMLButtonElement>('[data-acc]');
+    if (!b) return;
+    const acc = b.dataset.acc;
+    if (acc === 'reimprimir') {
+      // One print per press, however fast the key repeats.
+      if (reimprimir.disabled) return;
+      reimprimir.disabled = true;
+      try {
+        await imprimir(ticket);
+      } finally {
+        reimprimir.disabled = false;
+      }
+    } else if (acc === 'anular') {
+      anularComprobante(v, despues);
+    } else if (acc === 'devolver') {
+      devolverProductos(v, async () => {
+        await despues();
+        await verComprobante(v.id, luego);
+      });
+    }
+  });
+  return d;
+}

@@ -1,0 +1,95 @@
+// A sale's ticket reprinted from the receipts screen of the desktop program goes silently through
+// the printing bridge to a virtual PDF printer; with a printer that is not there the notice says why.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
+import { abrirPantalla, faltaPara, hasta, lanzar, CHROMIUM, type Pantalla, type Programa } from './ayuda';
+import { abrirCups, faltaCupsPropio, type CupsPropio } from './cups-propio';
+
+const COLA = 'TindoraxMostrador';
+const falta = faltaPara([CHROMIUM, '/usr/bin/Xvfb']) ?? faltaCupsPropio();
+
+describe('ticket impreso desde el programa de escritorio', { skip: falta ?? false, timeout: 240_000 }, () => {
+  let pantalla: Pantalla;
+  let cups: CupsPropio;
+  let prog: Programa;
+  let pagina: Page;
+  let admin: Cliente;
+  let venta: any;
+
+  before(async () => {
+    cups = await abrirCups();
+    cups.cola(COLA);
+    pantalla = await abrirPantalla();
+    prog = await lanzar({ display: pantalla.display, env: { CUPS_SERVER: cups.socket } });
+    await prog.listo();
+    admin = await crearAdmin(prog.origen);
+    await admin.put('/api/config', { imp_directa: '1', imp_nombre: COLA, imp_copias: '1', ticket_ancho: '80' });
+    await admin.post('/api/caja/abrir', { monto: 100 });
+    venta = (
+      await admin.post('/api/ventas', {
+        tipo: 'BOLETA',
+        metodo: 'EFECTIVO',
+        recibido: 50,
+        items: [
+          { comun: true, nombre: 'Menú del día', cantidad: 2, precio: 12.5 },
+          { comun: true, nombre: 'Gaseosa 500 ml', cantidad: 1, precio: 3.3 },
+        ],
+      })
+    ).body;
+    ({ pagina } = await prog.ventana());
+    await pagina.reload();
+    await pagina.fill('#log-usuario', 'admin');
+    await pagina.fill('#log-clave', CLAVE_ADMIN);
+    await pagina.click('#form-login button[type="submit"]');
+    await pagina.locator('.app').waitFor();
+  });
+  after(async () => {
+    await prog?.parar();
+    pantalla?.parar();
+    await cups?.parar();
+  });
+
+  /** Opens the sale from the receipts list and presses Reimprimir. */
+  async function reimprimir() {
+    await pagina.keyboard.press('F6');
+    await pagina.locator('.cp-fila', { hasText: venta.ref }).click();
+    const d = pagina.locator('.modal.cp-recibo', { hasText: venta.ref });
+    await d.locator('.btn', { hasText: 'Reimprimir' }).click();
+    return d;
+  }
+
+  it('sin diálogo: un trabajo PDF con la serie-número, el total y el «SON:» en letras', async () => {
+    assert.equal(await pagina.evaluate(() => typeof (window as any).tindoraxEscritorio?.imprimir), 'function');
+    const d = await reimprimir();
+    const id = await hasta(() => cups.completados(COLA)[0], 'el trabajo del ticket', 60_000);
+    // Lines wrap and columns drift on the narrow paper: compared without spacing.
+    const junto = (x: string) => x.replace(/\s+/g, '');
+    const texto = cups.texto(id);
+    for (const parte of [venta.ref, 'BOLETA DE VENTA ELECTRÓNICA', 'TOTAL S/ 28.30', 'SON: VEINTIOCHO CON 30/100 SOLES', 'Vuelto S/ 21.70', `Hash: ${venta.hash}`]) {
+      assert.ok(junto(texto).includes(junto(parte)), `falta «${parte}» en: ${texto}`);
+    }
+    // Laid out by the ticket's style sheet: amounts on the right of their labels, all on one page.
+    assert.match(texto, /OP\. GRAVADA {4,}S\/ 23\.98/);
+    assert.match(texto, /¡Gracias por su compra! Vuelva pronto\./);
+    assert.equal(cups.paginas(id), 1);
+    // The bridge printed it: the page's own print zone was never used.
+    assert.equal(await pagina.evaluate(() => document.getElementById('zona-impresion')!.innerHTML), '');
+    assert.equal(await pagina.locator('#toasts .toast.error').count(), 0);
+    await d.locator('.btn', { hasText: 'Cerrar' }).click();
+  });
+
+  it('con una impresora que no existe, el aviso «No se pudo imprimir: …» y ningún trabajo', async () => {
+    await admin.put('/api/config', { imp_nombre: 'TicketeraDesconectada' });
+    await pagina.evaluate(() => (window as any).tindorax.refrescarInicio());
+    const antes = cups.completados(COLA).length;
+    await reimprimir();
+    const aviso = pagina.locator('#toasts .toast.error', { hasText: 'No se pudo imprimir:' });
+    await aviso.waitFor({ timeout: 60_000 });
+    const texto = await aviso.innerText();
+    assert.match(texto, /^No se pudo imprimir: \S/);
+    assert.ok(await pagina.locator('.modal.cp-recibo').isVisible(), 'el diálogo sigue abierto');
+    assert.equal(cups.completados(COLA).length, antes);
+  });
+});

@@ -1,0 +1,50 @@
+// Amounts in words for the receipt's "SON:" line, including what happens past the word tables.
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { numeroALetras } from '../../src/app/impresion/letras';
+
+const casos: [number, string][] = [
+  [0.5, 'CERO CON 50/100 SOLES'],
+  [0.29, 'CERO CON 29/100 SOLES'],
+  [1, 'UNO CON 00/100 SOLES'],
+  [8.4, 'OCHO CON 40/100 SOLES'],
+  [16, 'DIECISÉIS CON 00/100 SOLES'],
+  [21, 'VEINTIUNO CON 00/100 SOLES'],
+  [22, 'VEINTIDÓS CON 00/100 SOLES'],
+  [30, 'TREINTA CON 00/100 SOLES'],
+  [45.1, 'CUARENTA Y CINCO CON 10/100 SOLES'],
+  [100, 'CIEN CON 00/100 SOLES'],
+  [101, 'CIENTO UNO CON 00/100 SOLES'],
+  [115, 'CIENTO QUINCE CON 00/100 SOLES'],
+  [500, 'QUINIENTOS CON 00/100 SOLES'],
+  [999.99, 'NOVECIENTOS NOVENTA Y NUEVE CON 99/100 SOLES'],
+  [1000, 'MIL CON 00/100 SOLES'],
+  [1001, 'MIL UNO CON 00/100 SOLES'],
+  [1250.5, 'MIL DOSCIENTOS CINCUENTA CON 50/100 SOLES'],
+  [21000, 'VEINTIUN MIL CON 00/100 SOLES'],
+  [31000, 'TREINTA Y UN MIL CON 00/100 SOLES'],
+  [100000, 'CIEN MIL CON 00/100 SOLES'],
+  [101000, 'CIENTO UN MIL CON 00/100 SOLES'],
+  [1000000, 'UN MILLÓN CON 00/100 SOLES'],
+  [1500000, 'UN MILLÓN QUINIENTOS MIL CON 00/100 SOLES'],
+  [2500000.75, 'DOS MILLONES QUINIENTOS MIL CON 75/100 SOLES'],
+  [21000000, 'VEINTIUN MILLONES CON 00/100 SOLES'],
+  [999999999.99, 'NOVECIENTOS NOVENTA Y NUEVE MILLONES NOVECIENTOS NOVENTA Y NUEVE MIL NOVECIENTOS NOVENTA Y NUEVE CON 99/100 SOLES'],
+  // Past the word tables: thousands of millions, then figures from a billion on.
+  [1000000000, 'MIL MILLONES CON 00/100 SOLES'],
+  [1001000000, 'MIL UN MILLONES CON 00/100 SOLES'],
+  [21000000000.5, 'VEINTIUN MIL MILLONES CON 50/100 SOLES'],
+  [999999999999.99, 'NOVECIENTOS NOVENTA Y NUEVE MIL NOVECIENTOS NOVENTA Y NUEVE MILLONES NOVECIENTOS NOVENTA Y NUEVE MIL NOVECIENTOS NOVENTA Y NUEVE CON 99/100 SOLES'],
+  [1000000000000, '1000000000000 CON 00/100 SOLES'],
+  // Amounts come rounded to cents; one that is not never reads "CON 100/100".
+  [2.999, 'TRES CON 00/100 SOLES'],
+  [0, 'CERO CON 00/100 SOLES'],
+  [Number.NaN, 'CERO CON 00/100 SOLES'],
+  [-5.5, 'MENOS CINCO CON 50/100 SOLES'],
+];
+
+describe('numeroALetras', () => {
+  for (const [monto, letras] of casos) {
+    it(`${monto} → ${letras}`, () => assert.equal(numeroALetras(monto), letras));
+  }
+});
