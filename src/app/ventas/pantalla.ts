@@ -1,9 +1,10 @@
 // The counter screen: mounts once per visit, repaints tabs, lines and panel, and binds the capture field and keys.
+import { api } from '../api';
 import { E, puede } from '../estado';
 import { confirmar, pilaModales } from '../dialogos';
 import { ir } from '../shell';
 import { accionesVentas, registrarPantalla } from '../pantallas';
-import { verComprobante } from '../comprobantes/dialogo';
+import { verComprobante } from '../comprobantes/comprobante';
 import { guardarTickets, cargarTickets } from './almacen';
 import { capturar, productoPorCodigo } from './captura';
 import { esqueletoPosHtml, filaHtml, panelHtml, pieLineasHtml, tablaLineasHtml, tabsHtml, vacioHtml } from './marcado';
@@ -84,7 +85,18 @@ export function pintarPos() {
 
 /** The receipt of the last sale charged in this window, to see or reprint it. */
 export function abrirUltimaVenta() {
-  if (E.ultimaVenta) verComprobante(E.ultimaVenta.id);
+  const ultima = E.ultimaVenta;
+  if (!ultima) return;
+  // A cancellation or a return from the card shows on the card once it is done.
+  void verComprobante(ultima.id, async () => {
+    try {
+      const v = await api('GET', `/api/ventas/${encodeURIComponent(ultima.id)}`);
+      if (E.ultimaVenta?.id === v.id) E.ultimaVenta = v;
+    } catch {
+      /* the card keeps what it showed */
+    }
+    pintarPos();
+  });
 }
 
 async function descartar(i: number) {

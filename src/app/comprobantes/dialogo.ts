@@ -1,1 +1,0 @@
-export function verComprobante(_id: number): void {}
