@@ -23,8 +23,16 @@ if (archivos.length === 0) {
   console.error('No hay pruebas que correr');
   process.exit(1);
 }
-const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...archivos], {
-  cwd: raiz,
-  stdio: 'inherit',
-});
-process.exit(r.status ?? 1);
+// The desktop tests drive real windows, a display and the printing system: they run after the rest,
+// one file at a time, so a busy machine never starves their browser start-up.
+const escritorio = (f) => f.startsWith(path.join('test', 'escritorio') + path.sep);
+const tandas = [
+  [[], archivos.filter((f) => !escritorio(f))],
+  [['--test-concurrency=1'], archivos.filter(escritorio)],
+].filter(([, lista]) => lista.length > 0);
+let estado = 0;
+for (const [opciones, lista] of tandas) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...opciones, ...lista], { cwd: raiz, stdio: 'inherit' });
+  if (r.status !== 0) estado = r.status ?? 1;
+}
+process.exit(estado);
