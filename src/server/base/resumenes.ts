@@ -18,8 +18,10 @@ export const TABLAS_DE_RESUMEN = [
     cliente_id INTEGER PRIMARY KEY, compras INTEGER NOT NULL, monto REAL NOT NULL)`,
 ];
 
-// Each piece adds the share of a row (X: NEW or OLD) with the sign s (1 or -1) when cond holds,
-// then drops the total that came back to nothing, so the tables hold only what the rows hold.
+// Each piece adds the share of a row (X: NEW or OLD) with the sign s (1 or -1) when cond holds;
+// a subtraction then drops the total that came back to nothing, so the tables hold only what the
+// rows hold. Adding can never bring a count to zero, so it skips that statement.
+const limpiar = (s: number, borrar: string) => (s < 0 ? `${borrar};` : '');
 
 const hora = (X: string, s: number, cond: string) => `
   INSERT INTO resumen_horas (hora, n, neto, ganancia)
@@ -27,13 +29,13 @@ const hora = (X: string, s: number, cond: string) => `
          ${s} * IFNULL((${X}.total - ${X}.devuelto - ${X}.costo_total + ${X}.costo_devuelto) * ${X}.gravada / ${X}.total, 0)
   WHERE ${cond}
   ON CONFLICT (hora) DO UPDATE SET n = n + excluded.n, neto = neto + excluded.neto, ganancia = ganancia + excluded.ganancia;
-  DELETE FROM resumen_horas WHERE hora = substr(${X}.fecha, 1, 13) AND n = 0;`;
+  ${limpiar(s, `DELETE FROM resumen_horas WHERE hora = substr(${X}.fecha, 1, 13) AND n = 0`)}`;
 
 const cliente = (X: string, s: number, cond: string) => `
   INSERT INTO resumen_clientes (cliente_id, compras, monto)
   SELECT ${X}.cliente_id, ${s}, ${s} * (${X}.total - ${X}.devuelto) WHERE ${cond} AND ${X}.cliente_id IS NOT NULL
   ON CONFLICT (cliente_id) DO UPDATE SET compras = compras + excluded.compras, monto = monto + excluded.monto;
-  DELETE FROM resumen_clientes WHERE cliente_id = ${X}.cliente_id AND compras = 0;`;
+  ${limpiar(s, `DELETE FROM resumen_clientes WHERE cliente_id = ${X}.cliente_id AND compras = 0`)}`;
 
 const SUMAR_PRODUCTO = `ON CONFLICT (dia, producto_id) DO UPDATE SET lineas = lineas + excluded.lineas, cant = cant + excluded.cant,
     dev = dev + excluded.dev, total = total + excluded.total, ultimo = MAX(ultimo, excluded.ultimo)`;
@@ -45,7 +47,7 @@ const linea = (L: string, dia: string, s: number, cond: string) => `
          ${s} * IFNULL(${L}.total * (${L}.cantidad - ${L}.devuelto) / ${L}.cantidad, 0), ${L}.id
   WHERE ${cond}
   ${SUMAR_PRODUCTO};
-  DELETE FROM resumen_productos WHERE dia = ${dia} AND producto_id = IFNULL(${L}.producto_id, 0) AND lineas = 0;`;
+  ${limpiar(s, `DELETE FROM resumen_productos WHERE dia = ${dia} AND producto_id = IFNULL(${L}.producto_id, 0) AND lineas = 0`)}`;
 
 /** Every line of sale X at once. */
 const lineasDe = (X: string, s: number, cond: string) => `
@@ -54,7 +56,7 @@ const lineasDe = (X: string, s: number, cond: string) => `
          ${s} * TOTAL(i.total * (i.cantidad - i.devuelto) / i.cantidad), MAX(i.id)
   FROM venta_items i WHERE i.venta_id = ${X}.id AND ${cond} GROUP BY IFNULL(i.producto_id, 0)
   ${SUMAR_PRODUCTO};
-  DELETE FROM resumen_productos WHERE dia = substr(${X}.fecha, 1, 10) AND lineas = 0;`;
+  ${limpiar(s, `DELETE FROM resumen_productos WHERE dia = substr(${X}.fecha, 1, 10) AND lineas = 0`)}`;
 
 /** Every payment row of sale X; a method counts the sale once however many rows it has. */
 const pagosDe = (X: string, s: number, cond: string) => `
@@ -62,7 +64,7 @@ const pagosDe = (X: string, s: number, cond: string) => `
   SELECT substr(${X}.fecha, 1, 10), pg.metodo, ${s}, ${s} * SUM(pg.monto)
   FROM venta_pagos pg WHERE pg.venta_id = ${X}.id AND ${cond} GROUP BY pg.metodo
   ON CONFLICT (dia, metodo) DO UPDATE SET n = n + excluded.n, t = t + excluded.t;
-  DELETE FROM resumen_metodos WHERE dia = substr(${X}.fecha, 1, 10) AND n = 0;`;
+  ${limpiar(s, `DELETE FROM resumen_metodos WHERE dia = substr(${X}.fecha, 1, 10) AND n = 0`)}`;
 
 const emitida = (X: string) => `${X}.estado = 'EMITIDA'`;
 const diaDe = (L: string) => `(SELECT substr(fecha, 1, 10) FROM ventas WHERE id = ${L}.venta_id)`;
