@@ -127,11 +127,11 @@ export function cuentaHtml(c: { saldo: number; disponible: number; cliente: { li
   );
 }
 
-/** The payment line of a recorded sale: every row when there are several, else the method's name. */
-export function pagoTexto(v: any): string {
+/** The payment of a recorded sale: every row when there are several, else the method's name; no part is broken across lines. */
+function pagoHtml(v: any): string {
   const pagos: any[] = Array.isArray(v.pagos) ? v.pagos : [];
-  if (pagos.length > 1) return pagos.map((p) => `${nombreMetodo(p.metodo)} ${soles(p.monto)}`).join(' + ');
-  return nombreMetodo(v.metodo);
+  if (pagos.length > 1) return pagos.map((p) => `<span>${esc(`${nombreMetodo(p.metodo)} ${soles(p.monto)}`)}</span>`).join(' + ');
+  return `<span>${esc(nombreMetodo(v.metodo))}</span>`;
 }
 
 export function resultadoHtml(v: any): string {
@@ -142,7 +142,7 @@ export function resultadoHtml(v: any): string {
     `<div class="resultado-resumen">` +
     `<span class="resultado-check">${ic('check', 'xl')}</span>` +
     `<h3 class="resultado-titulo">${esc(clase)} <span class="resultado-ref">${esc(v.ref)}</span></h3>` +
-    `<div class="resultado-pago"><b>${esc(soles(v.total))}</b> · ${esc(pagoTexto(v))}</div>` +
+    `<div class="resultado-pago"><b>${esc(soles(v.total))}</b> · ${pagoHtml(v)}</div>` +
     (conVuelto ? `<div class="resultado-vuelto"><span>Vuelto</span><b>${esc(soles(v.vuelto))}</b></div>` : '') +
     (v.tipo === 'NOTA' ? '' : `<span class="chip verde resultado-sunat">${esc(v.sunat)}</span>`) +
     `</div>` +
