@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { arrancar, carpetaTemporal, type Servidor } from '../ayuda/servidor';
-import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
+import { Cliente, CLAVE_ADMIN, crearAdmin, crearCajero } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { rucConDv } from '../../src/server/ruc';
 import { abrirNavegador, nuevoContexto, sinNavegador } from './navegador';
@@ -114,7 +114,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
     const pedidos = p.vigilarVentas();
     await p.tickets([{ lineas: leche }]);
     const idTicket = await p.en((t) => t.E.tickets[0].id);
-    await p.cobrar();
+    await p.page.keyboard.press('F12');
     await p.esperarCobro();
     assert.equal(await p.texto(COBRO.titulo), 'Cobrar venta');
     assert.equal(await p.texto(COBRO.etiqueta), 'Total a cobrar · Boleta');
@@ -216,6 +216,21 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
       seguidos.push(await p.texto(COBRO.metodoActivo));
     }
     assert.deepEqual(seguidos, ['Yape', 'Plin', 'Tarjeta', 'Crédito', 'Mixto', 'Efectivo']);
+  });
+
+  test('un cajero sin permiso de crédito no ve "Crédito" ni en los métodos ni en el mixto', async () => {
+    await crearCajero(admin, 'luis', ['comun']);
+    const c = new PaginaCobro(await (await nuevoContexto(nav)).newPage(), srv.url);
+    await c.abrir();
+    await c.ingresar('luis', 'clave-cajero');
+    await c.esperarMarco('ventas');
+    await c.page.waitForFunction(() => (window as any).tindorax.E.productos.length >= 4);
+    await c.tickets([{ lineas: leche, cliente: cli.ana }]);
+    await c.cobrar('MIXTO');
+    await c.esperarCobro();
+    assert.deepEqual(await c.page.locator(`${COBRO.dialogo} .cobro-metodo`).allInnerTexts(), ['Efectivo', 'Yape', 'Plin', 'Tarjeta', 'Mixto']);
+    assert.deepEqual(await c.page.locator(COBRO.partes).allInnerTexts(), ['Efectivo', 'Yape', 'Plin', 'Tarjeta']);
+    await c.page.context().close();
   });
 
   test('Yape, Plin, Tarjeta y Transferencia: su texto, el foco en confirmar, Enter cobra y el pago queda con su método', async () => {
