@@ -529,7 +529,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
     f.cerrar();
     await srv.parar();
     await p.page.keyboard.press('Enter');
-    await p.esperarToast('Sin conexión con el servidor: la venta no se registró. El ticket sigue intacto; vuelve a intentarlo.');
+    await p.esperarToast('Sin conexión con el servidor: la venta no se confirmó. El ticket sigue intacto; vuelve a intentarlo.');
     assert.equal(await p.abiertos(), 1);
     assert.equal(JSON.stringify(await p.estadoTickets()), antes);
     assert.equal(await p.page.isEnabled(COBRO.confirmar), true);

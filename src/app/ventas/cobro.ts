@@ -221,7 +221,7 @@ function marcarEnvio(a: Cobro, si: boolean) {
 /** A failed request in the cashier's words: the server's message, or that it could not be reached. */
 function motivo(e: unknown): unknown {
   if (e instanceof ErrorPeticion) return e;
-  return new Error('Sin conexión con el servidor: la venta no se registró. El ticket sigue intacto; vuelve a intentarlo.');
+  return new Error('Sin conexión con el servidor: la venta no se confirmó. El ticket sigue intacto; vuelve a intentarlo.');
 }
 
 /** Sends the sale of the open dialog; ignored while one is under way. */

@@ -22,7 +22,9 @@ export function ventaExitosa(v: any): Resultado {
       e.preventDefault();
       e.stopPropagation();
       // Only once the receipt is built, and never from a held key: the Enter that confirmed may still repeat.
-      if (listo && !e.repeat) d.cerrar();
+      if (!listo || e.repeat) return;
+      if (e.target === boton) imprimir(ticket);
+      else d.cerrar();
     } else if ((e.key === 'p' || e.key === 'P') && !e.ctrlKey && !e.metaKey && !e.altKey) {
       e.preventDefault();
       e.stopPropagation();
