@@ -1,79 +1,23 @@
-// Checkout in the real page against the real server: opening rules, every method, the request, the result and its safety.
+// Checkout in the real page against the real server: the opening rules, every method, the document switch and the request sent.
 import { describe, test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { arrancar, carpetaTemporal, type Servidor } from '../ayuda/servidor';
-import { Cliente, CLAVE_ADMIN, crearAdmin, crearCajero } from '../ayuda/cliente';
-import { Fixtures } from '../ayuda/fixtures';
-import { rucConDv } from '../../src/server/ruc';
-import { abrirNavegador, nuevoContexto, sinNavegador } from './navegador';
-import { COBRO, PaginaCobro } from './cobro-pagina';
-
-const TODOS = 'EFECTIVO,YAPE,PLIN,TARJETA,TRANSFERENCIA,CREDITO,MIXTO';
+import { crearCajero } from '../ayuda/cliente';
+import { sinNavegador } from './navegador';
+import { COBRO, type PaginaCobro } from './cobro-pagina';
+import { Escena, LECHE, METODOS_DE_FABRICA, TODOS_LOS_METODOS } from './cobro-escena';
 
 describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
-  const datos = carpetaTemporal();
-  let srv: Servidor;
-  let nav: Browser;
-  let admin: Cliente;
-  let f: Fixtures;
+  const e = new Escena();
   let p: PaginaCobro;
-  const cli: Record<string, any> = {};
-
-  const nuevoCliente = async (d: Record<string, unknown>) => {
-    const r = await admin.post('/api/clientes', d);
-    assert.equal(r.status, 200, r.texto);
-    return r.body;
-  };
-  const detalle = async (id: number) => (await admin.get(`/api/ventas/${id}`)).body;
-  const ultima = async () => detalle(f.filas<{ id: number }>('SELECT MAX(id) AS id FROM ventas')[0].id);
-  const cuenta = () => f.cuenta('ventas');
-  const configurar = async (cambios: Record<string, string>) => {
-    const r = await admin.put('/api/config', cambios);
-    assert.equal(r.status, 200, r.texto);
-    await p.en((t) => t.refrescarInicio());
-  };
-  const leche = [{ codigo: 'LECHE', cantidad: 2 }]; // 2 × 4.20 = 8.40
+  let admin: Escena['admin'];
+  let cli: Escena['cli'];
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar({ datos });
-    admin = await crearAdmin(srv.url);
-    f = new Fixtures(datos);
-    f.producto({ codigo: 'LECHE', nombre: 'LECHE EVAPORADA 400 G', precio: 4.2, costo: 3, stock: 50 });
-    f.producto({ codigo: 'ARROZ', nombre: 'ARROZ SACO 50 KG', precio: 350, costo: 300, stock: 10 });
-    f.producto({ codigo: 'AZUCAR', nombre: 'AZÚCAR SACO', precio: 150, stock: 10 });
-    const gaseosa = f.producto({ codigo: 'GASEOSA', nombre: 'GASEOSA 500 ML', precio: 2, stock: 100 });
-    f.db.prepare('UPDATE productos SET precio_mayor = 1.5, cant_mayor = 6 WHERE id = ?').run(gaseosa);
-    assert.equal((await admin.post('/api/caja/abrir', { monto: 100 })).status, 200);
-    cli.ana = await nuevoCliente({ tipo_doc: 'DNI', num_doc: '40000001', nombre: 'ANA QUISPE', limite_credito: 100 });
-    cli.sinLimite = await nuevoCliente({ tipo_doc: 'DNI', num_doc: '40000002', nombre: 'JUAN SIN LIMITE', limite_credito: 0 });
-    cli.corto = await nuevoCliente({ tipo_doc: 'DNI', num_doc: '40000004', nombre: 'ROSA CORTA', limite_credito: 10 });
-    cli.ruc = await nuevoCliente({ tipo_doc: 'RUC', num_doc: rucConDv('2060000001'), nombre: 'COMERCIAL ANDINA SAC', direccion: 'AV. LOS INCAS 120' });
-    cli.xss = await nuevoCliente({ tipo_doc: 'DNI', num_doc: '40000003', nombre: '<img src=x onerror=alert(1)>', limite_credito: 50 });
-    p = new PaginaCobro(await (await nuevoContexto(nav)).newPage(), srv.url);
-    await p.abrir();
-    await p.ingresar('admin', CLAVE_ADMIN);
-    await p.esperarMarco('ventas');
-    await p.page.waitForFunction(() => (window as any).tindorax.E.productos.length >= 4);
-    p.page.on('dialog', (d) => {
-      throw new Error('Se abrió un diálogo del navegador: ' + d.message());
-    });
+    await e.montar();
+    ({ p, admin, cli } = e);
   });
-  after(async () => {
-    f?.cerrar();
-    await nav?.close();
-    await srv?.parar();
-    fs.rmSync(datos, { recursive: true, force: true });
-  });
-  beforeEach(async () => {
-    if (!p) return;
-    await p.en((t) => {
-      for (const d of [...t.pilaModales]) d.cerrar();
-      document.getElementById('toasts')!.innerHTML = '';
-    });
-  });
+  after(() => e.desmontar());
+  beforeEach(() => e.limpiar());
 
   test('al abrir: ticket vacío, caja cerrada y la boleta de más de S/ 700 sin cliente no abren el cobro', async () => {
     const pedidos = p.vigilarVentas();
@@ -81,9 +25,9 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
     await p.cobrar();
     assert.equal(await p.abiertos(), 0);
 
-    f.cerrarCaja();
+    e.f.cerrarCaja();
     await p.en((t) => t.refrescarInicio());
-    await p.tickets([{ lineas: leche }]);
+    await p.tickets([{ lineas: LECHE }]);
     await p.cobrar();
     await p.esperarToast('Abre la caja antes de cobrar');
     assert.equal(await p.abiertos(), 0);
@@ -112,7 +56,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
 
   test('efectivo: montos rápidos, vuelto y falta al teclear, 1,5 se lee 15, y el cuerpo exacto de la venta', async () => {
     const pedidos = p.vigilarVentas();
-    await p.tickets([{ lineas: leche }]);
+    await p.tickets([{ lineas: LECHE }]);
     const idTicket = await p.en((t) => t.E.tickets[0].id);
     await p.page.keyboard.press('F12');
     await p.esperarCobro();
@@ -148,26 +92,26 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
     await p.page.fill(COBRO.paga, '');
     await p.page.keyboard.type('1,5');
     assert.equal(await p.texto(COBRO.balance), 'Vuelto\nS/ 6.60');
-    const antes = await cuenta();
-    const stock = f.stock(1);
+    const antes = e.cuenta();
+    const stock = e.f.stock(1);
     await p.page.keyboard.press('Enter');
     await p.esperarResultado();
-    assert.equal(await cuenta(), antes + 1);
+    assert.equal(e.cuenta(), antes + 1);
     assert.deepEqual(pedidos, [
       { tipo: 'BOLETA', metodo: 'EFECTIVO', recibido: 15, items: [{ producto_id: 1, cantidad: 2, precio: 4.2, descuento: 0 }], ticket_id: String(idTicket) },
     ]);
-    const v = await ultima();
+    const v = await e.ultima();
     assert.deepEqual([v.metodo, v.recibido, v.vuelto, v.total, v.pagos], ['EFECTIVO', 15, 6.6, 8.4, [{ metodo: 'EFECTIVO', monto: 8.4 }]]);
-    assert.equal(f.stock(1), stock - 2);
+    assert.equal(e.f.stock(1), stock - 2);
     const res = await p.texto(COBRO.resultado);
     for (const t of ['Venta registrada', `Boleta ${v.ref}`, 'S/ 8.40 · Efectivo', 'Vuelto\nS/ 6.60', 'ACEPTADO (DEMO)', 'Imprimir', 'Nueva venta']) assert.ok(res.includes(t), t);
     assert.ok((await p.texto(COBRO.resultadoVista)).includes(v.ref));
     assert.equal(await p.page.locator(`${COBRO.resultadoVista} svg path`).count() > 0, true, 'la vista previa lleva el QR');
     // The ticket left; one new empty boleta is active; the last sale and the cash summary are current.
-    const e = await p.estadoTickets();
-    assert.equal(e.tickets.length, 1);
-    assert.notEqual(e.tickets[0].id, idTicket);
-    assert.deepEqual([e.activo, e.tickets[0].tipo, e.tickets[0].cliente, e.tickets[0].items], [0, 'BOLETA', null, []]);
+    const quedan = await p.estadoTickets();
+    assert.equal(quedan.tickets.length, 1);
+    assert.notEqual(quedan.tickets[0].id, idTicket);
+    assert.deepEqual([quedan.activo, quedan.tickets[0].tipo, quedan.tickets[0].cliente, quedan.tickets[0].items], [0, 'BOLETA', null, []]);
     const caja = (await admin.get('/api/caja')).body.actual;
     await p.page.waitForFunction((esp) => (window as any).tindorax.E.caja?.esperado === esp, caja.esperado);
     assert.equal(await p.en((t) => [t.E.ultimaVenta.id, t.E.sel]).then((x: any) => x.join()), `${v.id},-1`);
@@ -196,13 +140,13 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
       { comun: true, nombre: 'BOLSA', cantidad: 2, precio: 0.5, descuento: 0 },
       { producto_id: 1, cantidad: 1, precio: 4.2, descuento: 4.2 },
     ]);
-    const v = await ultima();
+    const v = await e.ultima();
     assert.deepEqual([v.total, v.recibido, v.vuelto, v.descuento], [9.5, 9.5, 0, 4.7]);
     assert.ok((await p.texto(COBRO.resultado)).includes('Vuelto\nS/ 0.00'));
   });
 
   test('las flechas cambian de método dando la vuelta, también desde el campo de monto', async () => {
-    await p.tickets([{ lineas: leche }]);
+    await p.tickets([{ lineas: LECHE }]);
     await p.cobrar();
     await p.esperarCobro();
     await p.page.keyboard.press('ArrowLeft');
@@ -220,12 +164,8 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
 
   test('un cajero sin permiso de crédito no ve "Crédito" ni en los métodos ni en el mixto', async () => {
     await crearCajero(admin, 'luis', ['comun']);
-    const c = new PaginaCobro(await (await nuevoContexto(nav)).newPage(), srv.url);
-    await c.abrir();
-    await c.ingresar('luis', 'clave-cajero');
-    await c.esperarMarco('ventas');
-    await c.page.waitForFunction(() => (window as any).tindorax.E.productos.length >= 4);
-    await c.tickets([{ lineas: leche, cliente: cli.ana }]);
+    const c = await e.entrar('luis', 'clave-cajero');
+    await c.tickets([{ lineas: LECHE, cliente: cli.ana }]);
     await c.cobrar('MIXTO');
     await c.esperarCobro();
     assert.deepEqual(await c.page.locator(`${COBRO.dialogo} .cobro-metodo`).allInnerTexts(), ['Efectivo', 'Yape', 'Plin', 'Tarjeta', 'Mixto']);
@@ -234,7 +174,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
   });
 
   test('Yape, Plin, Tarjeta y Transferencia: su texto, el foco en confirmar, Enter cobra y el pago queda con su método', async () => {
-    await configurar({ metodos_activos: TODOS });
+    await e.configurar({ metodos_activos: TODOS_LOS_METODOS });
     const casos: [string, string, string][] = [
       ['YAPE', 'Yape', 'Pide al cliente que yapee al número del negocio y verifica la notificación antes de confirmar.'],
       ['PLIN', 'Plin', 'Pide al cliente que pague con Plin al número del negocio y verifica el pago antes de confirmar.'],
@@ -243,7 +183,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
     ];
     for (const [metodo, nombre, instruccion] of casos) {
       const pedidos = p.vigilarVentas();
-      await p.tickets([{ lineas: leche }]);
+      await p.tickets([{ lineas: LECHE }]);
       await p.cobrar();
       await p.esperarCobro();
       await p.page.click(COBRO.metodo(metodo));
@@ -255,7 +195,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
       await p.esperarResultado();
       assert.equal(pedidos.length, 1);
       assert.deepEqual([pedidos[0].metodo, pedidos[0].recibido, 'pagos' in pedidos[0]], [metodo, 8.4, false]);
-      const v = await ultima();
+      const v = await e.ultima();
       assert.deepEqual([v.metodo, v.pagos], [metodo, [{ metodo, monto: 8.4 }]]);
       const res = await p.texto(COBRO.resultado);
       assert.ok(res.includes(`S/ 8.40 · ${nombre}`), res);
@@ -263,12 +203,12 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
       await p.page.keyboard.press('Enter');
       await p.sinDialogos();
     }
-    await configurar({ metodos_activos: 'EFECTIVO,YAPE,PLIN,TARJETA,CREDITO,MIXTO' });
+    await e.configurar({ metodos_activos: METODOS_DE_FABRICA });
   });
 
   test('mixto: falta, vuelto y exceso en vivo; el servidor rechaza el exceso sin tocar el ticket; luego cobra con sus pagos', async () => {
     const pedidos = p.vigilarVentas();
-    await p.tickets([{ lineas: leche }]);
+    await p.tickets([{ lineas: LECHE }]);
     await p.cobrar('MIXTO');
     await p.esperarCobro();
     assert.deepEqual(await p.page.locator(COBRO.partes).allInnerTexts(), ['Efectivo', 'Yape', 'Plin', 'Tarjeta']);
@@ -294,7 +234,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
       ['MIXTO', 8.4, [{ metodo: 'YAPE', monto: 10 }]],
       ['MIXTO', 8.4, [{ metodo: 'EFECTIVO', monto: 10 }, { metodo: 'YAPE', monto: 5 }]],
     ]);
-    const v = await ultima();
+    const v = await e.ultima();
     assert.deepEqual([v.metodo, v.recibido, v.vuelto, v.pagos], ['MIXTO', 10, 6.6, [{ metodo: 'EFECTIVO', monto: 3.4 }, { metodo: 'YAPE', monto: 5 }]]);
     const res = await p.texto(COBRO.resultado);
     assert.ok(res.includes('S/ 8.40 · Efectivo S/ 3.40 + Yape S/ 5.00'), res);
@@ -302,7 +242,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
   });
 
   test('mixto con cliente ofrece "Crédito (fiado)" y carga solo esa parte a su cuenta', async () => {
-    await p.tickets([{ lineas: leche, cliente: cli.ana }]);
+    await p.tickets([{ lineas: LECHE, cliente: cli.ana }]);
     await p.cobrar('MIXTO');
     await p.esperarCobro();
     assert.deepEqual(await p.page.locator(COBRO.partes).allInnerTexts(), ['Efectivo', 'Yape', 'Plin', 'Tarjeta', 'Crédito (fiado)']);
@@ -314,7 +254,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
     await p.esperarResultado();
     const c = (await admin.get(`/api/clientes/${cli.ana.id}/cuenta`)).body;
     assert.equal(c.saldo, Math.round((saldo + 3.4) * 100) / 100);
-    const v = await ultima();
+    const v = await e.ultima();
     assert.deepEqual([v.cliente_id, v.pagos], [cli.ana.id, [{ metodo: 'EFECTIVO', monto: 5 }, { metodo: 'CREDITO', monto: 3.4 }]]);
     // With more than one payment row and no change, the result shows no "Vuelto".
     assert.ok(!(await p.texto(COBRO.resultado)).includes('Vuelto'));
@@ -322,7 +262,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
 
   test('crédito: sin cliente pide elegirlo; con cliente muestra su cuenta; el límite lo decide el servidor', async () => {
     const pedidos = p.vigilarVentas();
-    await p.tickets([{ lineas: leche }]);
+    await p.tickets([{ lineas: LECHE }]);
     await p.cobrar('CREDITO');
     await p.esperarCobro();
     const det = await p.texto(COBRO.detalle);
@@ -357,16 +297,16 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
     // Over the limit: the server's message, the ticket whole on its tab, and a later sale within the limit works.
     await p.tickets([{ lineas: [{ codigo: 'LECHE', cantidad: 3 }], cliente: cli.corto }]);
     const antes = JSON.stringify(await p.estadoTickets());
-    const n = await cuenta();
+    const n = e.cuenta();
     await p.cobrar('CREDITO');
     await p.esperarCobro();
     await p.page.keyboard.press('Enter');
     await p.esperarToast('Supera el límite de crédito de ROSA CORTA: debe S/ 0.00 y su límite es S/ 10.00');
     assert.equal(await p.abiertos(), 1);
     assert.equal(JSON.stringify(await p.estadoTickets()), antes);
-    assert.equal(await cuenta(), n);
+    assert.equal(e.cuenta(), n);
     await p.page.keyboard.press('Escape');
-    await p.tickets([{ lineas: leche, cliente: cli.corto }]);
+    await p.tickets([{ lineas: LECHE, cliente: cli.corto }]);
     await p.cobrar('CREDITO');
     await p.esperarCobro();
     await p.page.keyboard.press('Enter');
@@ -379,7 +319,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
   });
 
   test('cambio de comprobante: mismo tipo no hace nada; otro cierra y reabre desde efectivo; factura sin RUC pide cliente', async () => {
-    await p.tickets([{ lineas: leche }]);
+    await p.tickets([{ lineas: LECHE }]);
     await p.cobrar('YAPE');
     await p.esperarCobro();
     await p.page.click(COBRO.tipo('BOLETA'));
@@ -399,7 +339,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
     assert.equal(await p.abiertos(), 0);
     assert.equal(await p.en((t) => t.E.tickets[0].tipo), 'NOTA');
 
-    await p.tickets([{ lineas: leche, cliente: cli.ruc }]);
+    await p.tickets([{ lineas: LECHE, cliente: cli.ruc }]);
     await p.cobrar();
     await p.esperarCobro();
     await p.page.click(COBRO.tipo('FACTURA'));
@@ -408,153 +348,8 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
     assert.equal(await p.texto(COBRO.cliente), 'COMERCIAL ANDINA SAC');
     await p.page.keyboard.press('Enter');
     await p.esperarResultado();
-    const v = await ultima();
+    const v = await e.ultima();
     assert.deepEqual([v.tipo, v.cliente_id, v.sunat], ['FACTURA', cli.ruc.id, 'ACEPTADO (DEMO)']);
     assert.ok((await p.texto(COBRO.resultado)).includes(`Factura ${v.ref}`));
   });
-
-  test('nota de venta: sin etiqueta SUNAT ni QR; con impresión automática solo se imprime sola la boleta', async () => {
-    await p.page.evaluate(() => {
-      (window as any).impresiones = 0;
-      window.print = () => (window as any).impresiones++;
-    });
-    const qr: string[] = [];
-    p.page.on('request', (r) => r.url().endsWith('/qr') && qr.push(r.url()));
-    await configurar({ imp_auto: '1' });
-    await p.tickets([{ lineas: leche, tipo: 'NOTA' }]);
-    await p.cobrar();
-    await p.esperarCobro();
-    await p.page.keyboard.press('Enter');
-    await p.esperarResultado();
-    const v = await ultima();
-    const res = await p.texto(COBRO.resultado);
-    assert.ok(res.includes(`Venta sin comprobante ${v.ref}`), res);
-    assert.ok(!res.includes('NO APLICA') && !res.includes('ACEPTADO'), res);
-    await new Promise((r) => setTimeout(r, 200));
-    assert.deepEqual([qr.length, await p.page.evaluate(() => (window as any).impresiones)], [0, 0]);
-    // P prints on request, in either case.
-    await p.page.keyboard.press('p');
-    await p.page.keyboard.press('P');
-    await p.page.waitForFunction(() => (window as any).impresiones === 2);
-    await p.page.keyboard.press('Enter');
-    await p.sinDialogos();
-
-    await p.tickets([{ lineas: leche }]);
-    await p.cobrar();
-    await p.esperarCobro();
-    await p.page.keyboard.press('Enter');
-    await p.esperarResultado();
-    await p.page.waitForFunction(() => (window as any).impresiones === 3);
-    await new Promise((r) => setTimeout(r, 200));
-    assert.equal(await p.page.evaluate(() => (window as any).impresiones), 3);
-    assert.equal(qr.length, 1);
-    await p.page.click(COBRO.imprimir);
-    await p.page.waitForFunction(() => (window as any).impresiones === 4);
-    await p.page.click(COBRO.nueva);
-    await p.sinDialogos();
-    await configurar({ imp_auto: '0' });
-  });
-
-  test('quitar el ticket cobrado: el único deja uno nuevo; el segundo de tres deja activo al que era tercero', async () => {
-    await p.tickets([{ lineas: leche }, { lineas: [{ codigo: 'GASEOSA', cantidad: 1 }] }, { lineas: [{ codigo: 'LECHE', cantidad: 1 }] }], 1);
-    const antes = await p.estadoTickets();
-    await p.cobrar();
-    await p.esperarCobro();
-    assert.equal(await p.texto(COBRO.total), 'S/ 2.00');
-    await p.page.keyboard.press('Enter');
-    await p.esperarResultado();
-    const despues = await p.estadoTickets();
-    assert.deepEqual(
-      despues.tickets.map((t: any) => t.id),
-      [antes.tickets[0].id, antes.tickets[2].id],
-    );
-    assert.equal(despues.activo, 1);
-    assert.deepEqual((await ultima()).items.map((i: any) => i.codigo), ['GASEOSA']);
-  });
-
-  test('doble Enter y doble clic en "Confirmar venta" registran una sola venta', async () => {
-    for (const forma of ['enter', 'clic', 'yape-enter']) {
-      const pedidos = p.vigilarVentas();
-      await p.tickets([{ lineas: leche }]);
-      const n = await cuenta();
-      await p.cobrar(forma === 'yape-enter' ? 'YAPE' : undefined);
-      await p.esperarCobro();
-      if (forma === 'clic') await p.page.dblclick(COBRO.confirmar);
-      else {
-        await p.page.keyboard.press('Enter');
-        await p.page.keyboard.press('Enter');
-      }
-      await p.esperarResultado();
-      await new Promise((r) => setTimeout(r, 150));
-      assert.equal(await cuenta(), n + 1, forma);
-      assert.equal(pedidos.length, 1, forma);
-      // The second Enter did not close the result dialog before its receipt was there.
-      assert.equal(await p.abiertos(), 1, forma);
-      await p.page.keyboard.press('Enter');
-      await p.sinDialogos();
-    }
-  });
-
-  test('mientras la venta viaja no se cierra el diálogo ni se vuelve a enviar', async () => {
-    const pedidos = p.vigilarVentas();
-    // Holds the real request for a moment before it goes on to the server.
-    await p.page.route('**/api/ventas', async (r) => {
-      await new Promise((x) => setTimeout(x, 400));
-      await r.continue();
-    });
-    await p.tickets([{ lineas: leche }]);
-    const n = await cuenta();
-    await p.cobrar();
-    await p.esperarCobro();
-    await p.page.keyboard.press('Enter');
-    await p.page.waitForFunction(() => (document.querySelector('.cobro-fondo [data-confirmar]') as HTMLButtonElement)?.disabled);
-    await p.page.keyboard.press('Escape');
-    await p.page.mouse.click(5, 5);
-    await p.page.click(COBRO.confirmar, { force: true });
-    await p.cobrar();
-    assert.equal(await p.abiertos(), 1);
-    await p.esperarResultado();
-    await p.page.unroute('**/api/ventas');
-    assert.equal(await cuenta(), n + 1);
-    assert.equal(pedidos.length, 1);
-  });
-
-  test('con el servidor detenido el ticket queda entero y el mensaje lo dice; al volver, reintentar registra una venta', async () => {
-    await p.tickets([{ lineas: leche }, { lineas: [{ codigo: 'GASEOSA', cantidad: 3 }] }], 1);
-    const antes = JSON.stringify(await p.estadoTickets());
-    const n = await cuenta();
-    await p.cobrar();
-    await p.esperarCobro();
-    const puerto = srv.puerto;
-    f.cerrar();
-    await srv.parar();
-    await p.page.keyboard.press('Enter');
-    await p.esperarToast('Sin conexión con el servidor: la venta no se confirmó. El ticket sigue intacto; vuelve a intentarlo.');
-    assert.equal(await p.abiertos(), 1);
-    assert.equal(JSON.stringify(await p.estadoTickets()), antes);
-    assert.equal(await p.page.isEnabled(COBRO.confirmar), true);
-    assert.equal(await p.page.evaluate(() => document.activeElement?.id), 'cobro-paga');
-
-    srv = await arrancar({ datos, env: { PORT: String(puerto) } });
-    f = new Fixtures(datos);
-    await p.page.keyboard.press('Enter');
-    await p.esperarResultado();
-    assert.equal(await cuenta(), n + 1);
-    assert.deepEqual((await ultima()).items.map((i: any) => [i.codigo, i.cantidad]), [['GASEOSA', 3]]);
-    const e = await p.estadoTickets();
-    assert.deepEqual([e.tickets.length, e.activo, e.tickets[0].items], [1, 0, [['LECHE', 2, 0]]]);
-  });
-
-  test('nombres con marcado se muestran como texto en el cobro y en la cuenta', async () => {
-    await p.tickets([{ lineas: [{ comun: { nombre: '<img src=x onerror=alert(1)>', precio: 1 }, cantidad: 1 }], cliente: cli.xss }]);
-    await p.cobrar('CREDITO');
-    await p.esperarCobro();
-    assert.equal(await p.texto(COBRO.cliente), cli.xss.nombre);
-    assert.ok((await p.texto(COBRO.detalle)).includes(`Al crédito: ${cli.xss.nombre}`));
-    assert.equal(await p.page.locator('.modal img').count(), 0);
-    await p.page.keyboard.press('Enter');
-    await p.esperarResultado();
-    assert.equal(await p.page.locator('.modal img').count(), 0);
-  });
 });
-
