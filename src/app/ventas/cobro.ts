@@ -263,7 +263,12 @@ function despuesDeVender(t: Ticket, venta: any) {
   E.activo = Math.min(E.activo, E.tickets.length - 1);
   E.sel = -1;
   // Repainting stores the tickets at once, so a reload now cannot bring the charged ticket back.
-  pintarPos();
+  // The sale is recorded whatever happens here: its result must show.
+  try {
+    pintarPos();
+  } catch (e) {
+    falla(e);
+  }
   const resultado = ventaExitosa(venta);
   Promise.all([refrescarInicio(), refrescarProductos()])
     .then(() => {
