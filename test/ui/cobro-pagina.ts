@@ -82,6 +82,13 @@ export class PaginaCobro extends Pagina {
     await this.page.locator(`${COBRO.resultadoVista} .ticket`).waitFor({ timeout: 5000 });
   }
 
+  /** Enter on the result dialog, once it takes Enter (a moment after it opened), and the dialog gone. */
+  async nuevaVenta() {
+    await this.page.waitForSelector(`${COBRO.resultado}[data-enter]`, { timeout: 5000 });
+    await this.page.keyboard.press('Enter');
+    await this.sinDialogos();
+  }
+
   async sinDialogos() {
     await this.page.waitForFunction(() => (window as any).tindorax.pilaModales.length === 0, null, { timeout: 5000 });
   }

@@ -40,8 +40,7 @@ describe('cobro: resultado y seguridad', { skip: sinNavegador, timeout: 240_000 
     await p.page.keyboard.press('p');
     await p.page.keyboard.press('P');
     await p.page.waitForFunction(() => (window as any).impresiones === 2);
-    await p.page.keyboard.press('Enter');
-    await p.sinDialogos();
+    await p.nuevaVenta();
 
     await p.tickets([{ lineas: LECHE }]);
     await p.cobrar();
@@ -94,8 +93,7 @@ describe('cobro: resultado y seguridad', { skip: sinNavegador, timeout: 240_000 
       assert.equal(pedidos.length, 1, forma);
       // The second Enter did not close the result dialog before its receipt was there.
       assert.equal(await p.abiertos(), 1, forma);
-      await p.page.keyboard.press('Enter');
-      await p.sinDialogos();
+      await p.nuevaVenta();
     }
   });
 

@@ -116,8 +116,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
     await p.page.waitForFunction((esp) => (window as any).tindorax.E.caja?.esperado === esp, caja.esperado);
     assert.equal(await p.en((t) => [t.E.ultimaVenta.id, t.E.sel]).then((x: any) => x.join()), `${v.id},-1`);
     assert.equal(await p.en((t) => t.E.productos.find((x: any) => x.codigo === 'LECHE').stock), stock - 2);
-    await p.page.keyboard.press('Enter');
-    await p.sinDialogos();
+    await p.nuevaVenta();
   });
 
   test('confirmar al instante cobra exacto; precio por mayor, descuento y producto común viajan como dice el ticket', async () => {
@@ -200,8 +199,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
       const res = await p.texto(COBRO.resultado);
       assert.ok(res.includes(`S/ 8.40 · ${nombre}`), res);
       assert.ok(!res.includes('Vuelto'), res);
-      await p.page.keyboard.press('Enter');
-      await p.sinDialogos();
+      await p.nuevaVenta();
     }
     await e.configurar({ metodos_activos: METODOS_DE_FABRICA });
   });

@@ -7,6 +7,9 @@ import { imprimir } from '../impresion/imprimir';
 import { enfocarCaptura } from './tickets';
 import { pieResultadoHtml, resultadoHtml } from './cobro-marcado';
 
+/** Enter is taken this long after the dialog opens, so a doubled Enter on "Confirmar venta" leaves the change on view. */
+const GRACIA_ENTER = 400;
+
 export interface Resultado {
   /** Puts the focus back on "Nueva venta" while the dialog is open. */
   enfocar: () => void;
@@ -16,13 +19,14 @@ export interface Resultado {
 export function ventaExitosa(v: any): Resultado {
   let ticket = '';
   let listo = false;
+  let tomaEnter = false;
   const tecla = (e: KeyboardEvent) => {
     if (pilaModales[pilaModales.length - 1] !== d) return;
     if (e.key === 'Enter') {
       e.preventDefault();
       e.stopPropagation();
-      // Only once the receipt is built, and never from a held key: the Enter that confirmed may still repeat.
-      if (!listo || e.repeat) return;
+      // Only once the receipt is built, a moment after opening, and never from a held key.
+      if (!listo || !tomaEnter || e.repeat) return;
       if (e.target === boton) imprimir(ticket);
       else d.cerrar();
     } else if ((e.key === 'p' || e.key === 'P') && !e.ctrlKey && !e.metaKey && !e.altKey) {
@@ -44,6 +48,12 @@ export function ventaExitosa(v: any): Resultado {
     },
   });
   d.el.classList.add('resultado-fondo');
+  // The dialog says when Enter closes it: once the receipt is built and the grace is over.
+  const marcar = () => listo && tomaEnter && d.el.setAttribute('data-enter', '');
+  setTimeout(() => {
+    tomaEnter = true;
+    marcar();
+  }, GRACIA_ENTER);
   document.addEventListener('keydown', tecla, true);
   const boton = d.el.querySelector<HTMLButtonElement>('[data-imprimir]')!;
   const nueva = d.el.querySelector<HTMLButtonElement>('[data-nueva]')!;
@@ -74,6 +84,7 @@ export function ventaExitosa(v: any): Resultado {
       return;
     } finally {
       listo = true;
+      marcar();
     }
     if (vista) vista.innerHTML = ticket;
     boton.disabled = false;
