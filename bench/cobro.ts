@@ -46,6 +46,8 @@ for (let i = 0; i < VUELTAS + CALENTAR; i++) {
   await p.esperarCobro();
   const m = await p.page.evaluate(async () => {
     performance.clearResourceTimings();
+    const e = (window as any).tindorax.E;
+    const catalogo = e.productos;
     const t0 = performance.now();
     const listo = new Promise<void>((res) => {
       const mo = new MutationObserver(() => {
@@ -64,9 +66,7 @@ for (let i = 0; i < VUELTAS + CALENTAR; i++) {
     const deVista = () => document.querySelector('#resultado-vista .ticket');
     while (!deVista()) await new Promise((r) => setTimeout(r, 1));
     const recibo = performance.now() - t0;
-    const e = (window as any).tindorax.E;
-    const antes = e.productos;
-    while (e.productos === antes) await new Promise((r) => setTimeout(r, 2));
+    while (e.productos === catalogo) await new Promise((r) => setTimeout(r, 2));
     const venta = performance.getEntriesByType('resource').find((x) => x.name.endsWith('/api/ventas')) as PerformanceResourceTiming;
     return { pintado, recibo, peticion: venta ? venta.responseEnd - venta.startTime : NaN, recarga: performance.now() - t0 };
   });
