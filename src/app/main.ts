@@ -6,6 +6,7 @@ import { E } from './estado';
 import { ic } from './ic';
 import { pantallaLogin, enLogin } from './login';
 import { iniciarApp, ir, refrescarInicio } from './shell';
+import { cobrar } from './ventas/cobro';
 // Module screens register themselves (registrarPantalla, accionesVentas in ./pantallas) when imported here.
 import './caja/pantalla';
 import './config/pantalla';
@@ -22,7 +23,7 @@ alExpirarSesion(() => {
 });
 
 // The toolkit as the page's own scripts and the browser tests reach it.
-(window as any).tindorax = { ic, api, toast, falla, modal, confirmar, menuFlotante, cerrarMenus, pilaModales, E, ir, refrescarInicio };
+(window as any).tindorax = { ic, api, toast, falla, modal, confirmar, menuFlotante, cerrarMenus, pilaModales, E, ir, refrescarInicio, cobrar };
 
 iniciarApp().catch(() => {
   if (!enLogin()) pantallaLogin();

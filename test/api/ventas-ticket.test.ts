@@ -45,9 +45,9 @@ test('el mismo cuerpo dos veces da una sola venta y la misma respuesta', async (
   assert.deepEqual(segunda.body, primera.body);
   assert.deepEqual(huella(), despues);
   assert.deepEqual(fx.filas('SELECT id FROM ventas WHERE ticket_id = ?', '1766640000000.4183'), [{ id: primera.body.id }]);
-  // A retry answers with the sale recorded even when the ticket changed or the shift closed since.
+  // A retry answers with the sale recorded even when the shift closed since, or another cashier sends it.
   fx.cerrarCaja();
-  const tardia = await cajero.post('/api/ventas', venta('1766640000000.4183', 5));
+  const tardia = await cajero.post('/api/ventas', venta('1766640000000.4183'));
   assert.equal(tardia.status, 200);
   assert.equal(tardia.body.id, primera.body.id);
   assert.deepEqual(huella(), despues);
@@ -78,4 +78,17 @@ test('un ticket_id que no es un texto de 1 a 64 caracteres se rechaza sin escrib
     assert.deepEqual(r.body, { error: 'El identificador del ticket debe ser un texto de 1 a 64 caracteres' });
   }
   assert.deepEqual(huella(), antes);
+});
+
+test('un ticket ya cobrado que vuelve con otras líneas se rechaza con su comprobante y no escribe nada', async () => {
+  const primera = await admin.post('/api/ventas', venta('ticket-editado', 2));
+  assert.equal(primera.status, 200, primera.texto);
+  const antes = huella();
+  for (const cuerpo of [venta('ticket-editado', 3), { ...venta('ticket-editado', 2), items: [...venta(null, 2).items, { comun: true, nombre: 'BOLSA', cantidad: 1, precio: 0.5 }] }]) {
+    const r = await admin.post('/api/ventas', cuerpo);
+    assert.equal(r.status, 409, r.texto);
+    assert.equal(r.body.error, `Este ticket ya se cobró como ${primera.body.ref} con otros productos: revísalo en Comprobantes`);
+  }
+  assert.deepEqual(huella(), antes);
+  assert.deepEqual((await admin.post('/api/ventas', venta('ticket-editado', 2))).body, primera.body);
 });

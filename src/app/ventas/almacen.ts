@@ -1,6 +1,6 @@
 // The open tickets kept in the web view's local storage, written after every repaint and read back at start.
 import { E } from '../estado';
-import { ticketVacio, type Linea, type Ticket } from './tickets';
+import { claveNueva, ticketVacio, type Linea, type Ticket } from './tickets';
 
 export const CLAVE_TICKETS = 'tindorax-tickets';
 /** Keys of earlier installations, read only when the current one holds nothing. */
@@ -44,6 +44,7 @@ export function restaurarTickets(texto: string | null, productos: any[]): { tick
     const items = (Array.isArray(t.items) ? t.items : []).map((l: any) => lineaDe(l, catalogo)).filter(Boolean) as Linea[];
     tickets.push({
       id: Number.isFinite(Number(t.id)) ? Number(t.id) : Date.now() + Math.random(),
+      clave: typeof t.clave === 'string' && /^[0-9a-f]{32}$/.test(t.clave) ? t.clave : claveNueva(),
       items,
       cliente: t.cliente && typeof t.cliente === 'object' ? t.cliente : null,
       tipo: TIPOS.has(t.tipo) ? t.tipo : 'BOLETA',

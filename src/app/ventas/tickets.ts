@@ -18,6 +18,8 @@ export interface Linea {
 
 export interface Ticket {
   id: number;
+  /** Random key the sale is sent with, so the server recognises a retry of this ticket alone. */
+  clave?: string;
   items: Linea[];
   cliente: any | null;
   tipo: 'BOLETA' | 'FACTURA' | 'NOTA';
@@ -66,7 +68,12 @@ export function totales(t: Ticket = ticketActivo()): Totales {
 
 /** An empty ticket: a boleta for the generic customer. */
 export function ticketVacio(): Ticket {
-  return { id: Date.now() + Math.random(), items: [], cliente: null, tipo: 'BOLETA' };
+  return { id: Date.now() + Math.random(), clave: claveNueva(), items: [], cliente: null, tipo: 'BOLETA' };
+}
+
+/** 128 random bits in hex; getRandomValues works in pages served over plain http on the shop's network. */
+export function claveNueva(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function listo() {

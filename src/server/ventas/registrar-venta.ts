@@ -10,7 +10,7 @@ import { registrarMovimiento } from '../inventario/movimientos';
 import { comoLinea, descuentoDe, esComun, leerLineas } from './lineas-venta';
 import { cobrar } from './pago-venta';
 import { detalleVenta } from './detalle-venta';
-import { ticketDe, ventaDelTicket } from './ticket-venta';
+import { repetirVenta, ticketDe, ventaDelTicket } from './ticket-venta';
 import type { UsuarioSesion } from '../base/sesiones';
 import {
   METODOS_PAGO,
@@ -34,7 +34,7 @@ export function registrarVenta(body: Record<string, unknown>, usuario: UsuarioSe
   // A ticket already charged (its answer lost on the way) is answered again, nothing written.
   const ticket = ticketDe(body.ticket_id);
   const previa = ventaDelTicket(ticket);
-  if (previa) return previa;
+  if (previa) return repetirVenta(previa, body.items);
   // 1-2. The ticket and the normalised type and method.
   if (!Array.isArray(body.items) || body.items.length === 0) fallo('El ticket está vacío');
   const items = body.items.map(comoLinea);

@@ -1,0 +1,64 @@
+// Checkout arithmetic: typed amounts, quick cash amounts, the mixed-payment balance and the sale body.
+import { r2 } from '../util';
+import { descDe, precioDe, type Ticket } from './tickets';
+
+const TOLERANCIA = 0.001;
+
+/** An amount typed at checkout: commas are thousands separators here, so "1,5" reads 15; other text is 0. */
+export function leerMonto(texto: unknown): number {
+  const limpio = String(texto ?? '').replace(/,/g, '').trim();
+  if (!limpio) return 0;
+  const n = Number(limpio);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The total itself, then the notes of 10 to 200 above it, five entries at most. */
+export function montosRapidos(total: number): number[] {
+  return [total, ...[10, 20, 50, 100, 200].filter((b) => b > total)].slice(0, 5);
+}
+
+export type Balance = { clase: 'vuelto' | 'falta' | 'exceso'; etiqueta: string; monto: number };
+
+/** The cash box: change when the amount covers the total, else what is missing. */
+export function balanceEfectivo(total: number, pagado: number): Balance {
+  const vuelto = r2(pagado - total);
+  return vuelto >= 0 ? { clase: 'vuelto', etiqueta: 'Vuelto', monto: vuelto } : { clase: 'falta', etiqueta: 'Falta', monto: -vuelto };
+}
+
+/** The mixed box, from the cash part and the sum of the other parts. */
+export function balanceMixto(total: number, efectivo: number, otros: number): Balance {
+  const noEfectivo = r2(otros);
+  const falta = r2(total - noEfectivo - efectivo);
+  if (noEfectivo > total + TOLERANCIA) return { clase: 'exceso', etiqueta: 'Lo no efectivo supera el total', monto: r2(noEfectivo - total) };
+  if (falta > 0) return { clase: 'falta', etiqueta: 'Falta', monto: falta };
+  return { clase: 'vuelto', etiqueta: 'Vuelto', monto: r2(-falta) };
+}
+
+/** True when the cash handed over covers the total (within the amount tolerance). */
+export function alcanza(pagado: number, total: number): boolean {
+  return pagado + TOLERANCIA >= total;
+}
+
+export interface Pago {
+  metodo: string;
+  monto: number;
+}
+
+/** The body of POST /api/ventas for a ticket, the chosen method and what was typed. */
+export function cuerpoVenta(t: Ticket, metodo: string, total: number, recibido: number, pagos: Pago[]) {
+  const items = t.items.map((l) =>
+    l.p.comun
+      ? { comun: true, nombre: l.p.nombre, cantidad: l.cantidad, precio: precioDe(l), descuento: descDe(l) }
+      : { producto_id: l.p.id, cantidad: l.cantidad, precio: precioDe(l), descuento: descDe(l) },
+  );
+  const cuerpo: Record<string, unknown> = { tipo: t.tipo };
+  if (t.cliente) cuerpo.cliente_id = t.cliente.id;
+  cuerpo.metodo = metodo;
+  cuerpo.recibido = metodo === 'EFECTIVO' ? recibido : total;
+  if (metodo === 'MIXTO') cuerpo.pagos = pagos.filter((p) => p.monto > 0);
+  cuerpo.items = items;
+  // Lets the server recognise a retry of a sale it already recorded: the ticket's random key (its
+  // id alone, a time plus a fraction, could be the same on two counters).
+  cuerpo.ticket_id = t.clave ?? String(t.id);
+  return cuerpo;
+}
