@@ -323,5 +323,15 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
     const { readFileSync } = await import('node:fs');
     assert.equal(readFileSync(ruta).subarray(0, 2).toString(), 'PK');
     assert.equal(await p.page.locator(SEL.toast).count(), 0);
+
+    // A server that cannot be reached says so in Spanish and saves nothing.
+    let descargas = 0;
+    p.page.on('download', () => descargas++);
+    await p.page.route('**/api/exportar/productos', (r) => r.abort('connectionrefused'));
+    await p.page.click('[data-acc="exportar"]');
+    await p.esperarToast('No se pudo conectar con el servidor: revisa que Tindorax siga abierto e intenta de nuevo');
+    assert.equal(descargas, 0);
+    assert.equal(await p.page.isEnabled('[data-acc="exportar"]'), true);
+    await p.page.unroute('**/api/exportar/productos');
   });
 });

@@ -5,7 +5,7 @@ import { modal } from '../dialogos';
 import { $, enEscritorio, enviando } from './comun';
 import { tamano } from './formato';
 import { bdHtml, CERO_CUERPO, CERO_PIE, optimizacionHtml, verificacionHtml, type InfoBd } from './bd-marcado';
-import { descargar } from './descargar';
+import { descargar } from '../descargar';
 import { olvidarTickets } from './olvidar';
 import { refrescarInicio, refrescarProductos } from '../shell';
 import type { Abrir } from './pantalla';
