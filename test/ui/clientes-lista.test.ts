@@ -3,11 +3,12 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, crearAdmin, crearCajero, type Cliente } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
-import { abrirNavegador, nuevoContexto, sinNavegador } from './navegador';
-import { Pagina, SEL } from './pagina';
+import { sinNavegador } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { SEL } from './pagina';
 import { PantallaClientes, SEL_CLI } from './pagina-clientes';
 import { rucLocal } from '../../src/app/clientes/documento';
 
@@ -21,8 +22,7 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
   const ids: Record<string, number> = {};
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
     await crearCajero(admin, 'luis');
     fx = new Fixtures(srv.datos);
@@ -45,15 +45,11 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
   });
   after(async () => {
     fx?.cerrar();
-    await nav?.close();
-    await srv?.parar();
+    await cerrarEntorno(nav, srv);
   });
 
   async function entrar(usuario = 'admin', clave = CLAVE_ADMIN) {
-    const p = await Pagina.nueva(await nuevoContexto(nav), srv.url);
-    await p.abrir();
-    await p.ingresar(usuario, clave);
-    await p.esperarMarco('ventas');
+    const p = await entrarComo(nav, srv.url, usuario, clave);
     const c = new PantallaClientes(p);
     await c.abrir();
     return { p, c };

@@ -2,9 +2,10 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, crearAdmin, crearCajero, type Cliente } from '../ayuda/cliente';
-import { abrirNavegador, sinNavegador } from './navegador';
+import { sinNavegador } from './navegador';
+import { abrirEntorno, cerrarEntorno } from './entorno';
 import { MS, Mostrador, crearCliente, crearProducto, ruc } from './mostrador';
 
 describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () => {
@@ -13,8 +14,7 @@ describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () =>
   let admin: Cliente;
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
     await crearCajero(admin, 'luis', []);
     assert.equal((await admin.post('/api/caja/abrir', { monto: 0 })).status, 200);
@@ -29,10 +29,7 @@ describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () =>
     await crearCliente(admin, { tipo_doc: 'RUC', num_doc: ruc('2060123456'), nombre: 'Bodega San Juan SAC', direccion: 'Av. Grau 123' });
     await crearCliente(admin, { tipo_doc: 'RUC', num_doc: ruc('1045678912'), nombre: 'Rosa Quispe Eirl', direccion: 'Av. Sol 9' });
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   const entrar = () => Mostrador.entrar(nav, srv.url, 'admin', CLAVE_ADMIN);
 
