@@ -24,13 +24,7 @@ describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 18
   before(async () => {
     ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
-    p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, {
-      antes: (p) =>
-        p.page.on('dialog', (d) => {
-          alertas.push(d.message());
-          void d.dismiss();
-        }),
-    });
+    p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { antes: (p) => p.anotarAlertas(alertas) });
     await abrirSeccion(p.page, 'usuarios', '#form-usuario');
   });
   after(() => cerrarEntorno(nav, srv));

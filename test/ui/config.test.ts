@@ -21,13 +21,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
   before(async () => {
     ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
-    p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, {
-      antes: (p) =>
-        p.page.on('dialog', (d) => {
-          alertas.push(d.message());
-          void d.dismiss();
-        }),
-    });
+    p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { antes: (p) => p.anotarAlertas(alertas) });
   });
   after(() => cerrarEntorno(nav, srv));
 

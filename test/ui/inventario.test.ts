@@ -178,11 +178,7 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
 
   test('stock bajo: los más lejos del mínimo primero, compra sugerida y "Reponer"; cambiar de pestaña suelta el producto', async () => {
     const p = await entrar();
-    const alertas: string[] = [];
-    p.page.on('dialog', (d) => {
-      alertas.push(d.message());
-      d.dismiss();
-    });
+    const alertas = p.anotarAlertas();
     assert.equal(await p.page.innerText('[data-cuenta-bajo]'), '3');
     await p.page.click(CAT.pestana('bajo'));
     await p.page.waitForSelector('.inv-bajo');

@@ -356,11 +356,7 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
     await crearProducto(admin, { codigo: 'XSS1', nombre: malo, precio: 1, stock: 5 });
     await crearCliente(admin, { tipo_doc: 'DNI', num_doc: '11223344', nombre: malo });
     const m = await entrar();
-    const alertas: string[] = [];
-    m.page.on('dialog', (d) => {
-      alertas.push(d.message());
-      void d.dismiss();
-    });
+    const alertas = m.p.anotarAlertas();
     await m.escanear('XSS1');
     assert.equal((await m.filas())[0].nombre, malo);
     await m.page.click('[data-desc="0"]');

@@ -114,6 +114,15 @@ export class Pagina {
     await menu.locator('.menu-item', { hasText: entrada }).click();
   }
 
+  /** Collects the message of every browser alert into `en` and dismisses it; a script that got in shows there. */
+  anotarAlertas(en: string[] = []): string[] {
+    this.page.on('dialog', (d) => {
+      en.push(d.message());
+      void d.dismiss();
+    });
+    return en;
+  }
+
   async abiertos(): Promise<number> {
     return this.page.evaluate(() => (window as any).tindorax.pilaModales.length);
   }

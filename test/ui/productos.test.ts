@@ -47,11 +47,7 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
 
   test('tabla: etiquetas de stock, por mayor, categoría, nombres como texto; las cifras no cambian al filtrar', async () => {
     const p = await entrar();
-    const alertas: string[] = [];
-    p.page.on('dialog', (d) => {
-      alertas.push(d.message());
-      d.dismiss();
-    });
+    const alertas = p.anotarAlertas();
     await p.esperarFilas([id.xss, id.ambar, id.verde, id.rojo, id.retirar]);
     const tag = (k: string) => p.fila(id[k]).locator('[role=cell]:nth-child(7) .chip');
     assert.deepEqual(
