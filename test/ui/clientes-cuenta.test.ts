@@ -109,16 +109,8 @@ describe('estado de cuenta de un cliente', { skip: sinNavegador, timeout: 180_00
     await c.page.selectOption(SEL_CLI.abonoMetodo, 'YAPE');
     await c.page.fill(SEL_CLI.abonoNota, 'Pagó todo');
     // The reopened statement and the list's reload are held back, so a third Enter falls in the gap.
-    let soltar!: () => void;
-    const retenida = new Promise<void>((r) => (soltar = r));
     const camino = `/api/clientes/${cli.id}/cuenta`;
-    await c.page.route(
-      (u) => u.pathname === camino || u.pathname === '/api/clientes',
-      async (ruta) => {
-        await retenida;
-        await ruta.continue();
-      },
-    );
+    const soltar = await p.retener((u) => u.pathname === camino || u.pathname === '/api/clientes');
     await c.page.focus(SEL_CLI.abonoMonto);
     await c.page.keyboard.press('Enter');
     await c.page.keyboard.press('Enter');

@@ -199,15 +199,7 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
     await p.page.click(SEL_CLI.tipo('RUC'));
     for (const [i, v] of ['20555444339', 'ferretería el clavo', 'Av. 1', '084 222 333', 'ventas@clavo.pe', '150,5'].entries()) await p.page.fill(campos[i], v);
     // The list's reload is held back, so a third Enter falls after the save and before the repaint.
-    let soltar!: () => void;
-    const retenida = new Promise<void>((r) => (soltar = r));
-    await p.page.route(
-      (u) => u.pathname === '/api/clientes',
-      async (ruta) => {
-        if (ruta.request().method() === 'GET') await retenida;
-        await ruta.continue();
-      },
-    );
+    const soltar = await p.retener((u) => u.pathname === '/api/clientes', 'GET');
     await p.page.focus(SEL_CLI.limite);
     await p.page.keyboard.press('Enter');
     await p.page.keyboard.press('Enter');
@@ -298,15 +290,7 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
 
   test('una respuesta tardía de la búsqueda no pisa a la más nueva', async () => {
     const { p, c } = await entrar();
-    let soltar!: () => void;
-    const retenida = new Promise<void>((r) => (soltar = r));
-    await p.page.route(
-      (u) => u.pathname === '/api/clientes' && u.searchParams.get('q') === 'a',
-      async (ruta) => {
-        await retenida;
-        await ruta.continue();
-      },
-    );
+    const soltar = await p.retener((u) => u.pathname === '/api/clientes' && u.searchParams.get('q') === 'a');
     const pedida = p.page.waitForRequest((r) => new URL(r.url()).searchParams.get('q') === 'a');
     await c.buscar('a');
     await pedida;

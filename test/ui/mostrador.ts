@@ -120,6 +120,16 @@ export class Mostrador {
     await this.page.waitForFunction(() => (window as any).tindorax.pilaModales.length === 0, null, { timeout: 3000 });
   }
 
+  /** A discount of `monto` soles over the whole sale, through its dialog. */
+  async descontarVenta(monto: string) {
+    await this.page.click('[data-acc="descuento"]');
+    await this.esperarDialogo('Descuento a toda la venta');
+    await this.page.click('.modal-fondo [data-modo="monto"]');
+    await this.page.keyboard.type(monto);
+    await this.page.keyboard.press('Enter');
+    await this.sinDialogo();
+  }
+
   async toast(texto: string | RegExp) {
     await this.p.esperarToast(texto);
   }
