@@ -1,6 +1,6 @@
 // File downloads from the API: fetched first, so a refusal shows the server's message instead of being saved as the file.
 import { api, ErrorPeticion, SIN_CONEXION } from './api';
-import { falla } from './avisos';
+import { enviando } from './enviando';
 
 function nombreDe(r: Response, reserva: string): string {
   const m = /filename="?([^";]+)"?/i.exec(r.headers.get('Content-Disposition') ?? '');
@@ -52,13 +52,5 @@ export async function descargar(camino: string, reserva = camino.split('/').pop(
 
 /** A download started from a button: disabled meanwhile, so a double click fetches once; a failure shows its message. */
 export async function descargarDesde(boton: HTMLButtonElement | null | undefined, camino: string, reserva?: string) {
-  if (boton?.disabled) return;
-  if (boton) boton.disabled = true;
-  try {
-    await descargar(camino, reserva);
-  } catch (e) {
-    falla(e);
-  } finally {
-    if (boton) boton.disabled = false;
-  }
+  await enviando(boton, () => descargar(camino, reserva));
 }

@@ -3,7 +3,8 @@ import { api } from '../api';
 import { falla, toast } from '../avisos';
 import { ic } from '../ic';
 import { esc } from '../util';
-import { $, enviando, tarjeta } from './comun';
+import { $, tarjeta } from './comun';
+import { enviando } from '../enviando';
 import { tamano } from './formato';
 import { descargar } from '../descargar';
 
