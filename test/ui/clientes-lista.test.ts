@@ -266,11 +266,7 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
     const r = await admin.post('/api/clientes', { tipo_doc: 'DNI', num_doc: '41000077', nombre: MARCADO, direccion: MARCADO, limite_credito: 10 });
     assert.equal(r.status, 200, r.texto);
     const { p, c } = await entrar();
-    let alertas = 0;
-    p.page.on('dialog', (d) => {
-      alertas++;
-      d.dismiss().catch(() => {});
-    });
+    const alertas = p.anotarAlertas();
     const nombre = MARCADO.toUpperCase();
     await c.buscar('41000077', 1);
     const fila = c.fila('41000077');
@@ -285,7 +281,7 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
     await c.esperarCuenta(nombre);
     assert.equal(await p.page.innerText(SEL_CLI.titulo), `Estado de cuenta · ${nombre}`);
     assert.equal(await p.page.locator('img[src="x"]').count(), 0);
-    assert.equal(alertas, 0);
+    assert.equal(alertas.length, 0);
   });
 
   test('una respuesta tardía de la búsqueda no pisa a la más nueva', async () => {

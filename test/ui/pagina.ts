@@ -132,7 +132,7 @@ export class Pagina {
   anotarAlertas(en: string[] = []): string[] {
     this.page.on('dialog', (d) => {
       en.push(d.message());
-      void d.dismiss();
+      d.dismiss().catch(() => {});
     });
     return en;
   }
