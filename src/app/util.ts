@@ -10,6 +10,14 @@ export function esc(v: unknown): string {
   return String(v).replace(/[&<>"']/g, (c) => ENTIDADES[c]);
 }
 
+/** Text folded for searching: lower case, canonical decomposition, combining accents removed. */
+export function norm(t: unknown): string {
+  return String(t ?? '')
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+}
+
 /** An amount rounded to cents, halves upward. */
 export function r2(n: number): number {
   return Math.round((n + Number.EPSILON) * 100) / 100;

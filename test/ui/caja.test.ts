@@ -5,7 +5,8 @@ import type { Browser } from 'playwright-core';
 import { arrancar, carpetaTemporal, type Servidor } from '../ayuda/servidor';
 import { Cliente, CLAVE_ADMIN, crearAdmin, crearCajero } from '../ayuda/cliente';
 import { abrirDatos, venta, fecha } from '../ayuda/ventas-directas';
-import { abrirNavegador, nuevoContexto, sinNavegador } from './navegador';
+import { sinNavegador } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { PaginaCaja, CAJA } from './pagina-caja';
 import { SEL } from './pagina';
 
@@ -17,22 +18,15 @@ describe('pantalla de caja', { skip: sinNavegador, timeout: 180_000 }, () => {
   let admin: Cliente;
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
     await crearCajero(admin, 'rosa', ['comun']);
     await crearCajero(admin, 'teo', ['comun', 'ingresos', 'egresos', 'corte']);
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   async function entrar(usuario: string, clave: string, url = srv.url): Promise<PaginaCaja> {
-    const ctx = await nuevoContexto(nav);
-    const p = new PaginaCaja(await ctx.newPage(), url);
-    await p.abrir('caja');
-    await p.ingresar(usuario, clave);
+    const p = await entrarComo(nav, url, usuario, clave, { clase: PaginaCaja, fragmento: 'caja' });
     await p.esperarCaja();
     return p;
   }
@@ -255,21 +249,14 @@ describe('cierre con el servidor caído', { skip: sinNavegador, timeout: 120_000
   const datos = carpetaTemporal();
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar({ datos });
+    ({ nav, srv } = await abrirEntorno({ datos }));
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   test('la petición falla: el conteo queda como se escribió, el turno abierto, y el reintento cierra', async () => {
     const admin = await crearAdmin(srv.url);
     await admin.post('/api/caja/abrir', { monto: 20 });
-    const ctx = await nuevoContexto(nav);
-    const p = new PaginaCaja(await ctx.newPage(), srv.url);
-    await p.abrir('caja');
-    await p.ingresar('admin', CLAVE_ADMIN);
+    const p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { clase: PaginaCaja, fragmento: 'caja' });
     await p.esperarCaja();
     await p.page.click(CAJA.accion('cerrar'));
     await p.esperarDialogo('Corte de caja');

@@ -3,11 +3,11 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
-import { abrirNavegador, nuevoContexto, sinNavegador, PANTALLA_CHICA } from './navegador';
-import { Pagina } from './pagina';
+import { sinNavegador, PANTALLA_CHICA } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { PantallaClientes, SEL_CLI } from './pagina-clientes';
 
 const TAMANOS = [{ width: 1366, height: 768 }, PANTALLA_CHICA];
@@ -52,10 +52,7 @@ function nombresLargos(page: Page): Promise<{ cortados: number; sinTitulo: strin
 
 async function recorrer(nav: Browser, url: string, usuario: string, clave: string, nombre: string, deudor: string) {
   for (const vp of TAMANOS) {
-    const p = await Pagina.nueva(await nuevoContexto(nav, vp), url);
-    await p.abrir();
-    await p.ingresar(usuario, clave);
-    await p.esperarMarco('ventas');
+    const p = await entrarComo(nav, url, usuario, clave, { viewport: vp });
     const c = new PantallaClientes(p);
     await c.abrir();
     assert.deepEqual(await desbordes(p.page), [], `${nombre} ${vp.width}: lista`);
@@ -89,8 +86,7 @@ describe('clientes con el negocio de demostración', { skip: sinNavegador, timeo
   let nav: Browser;
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar({ env: claves });
+    ({ nav, srv } = await abrirEntorno({ env: claves }));
     const dueño = await crearAdmin(srv.url);
     assert.equal((await dueño.post('/api/demo/reiniciar', { confirmar: 'REINICIAR' })).status, 200);
     const admin = new Cliente(srv.url);
@@ -107,10 +103,7 @@ describe('clientes con el negocio de demostración', { skip: sinNavegador, timeo
     }
     await admin.post(`/api/clientes/${cli.id}/abono`, { monto: 5, metodo: 'YAPE', nota: 'Adelanto por Yape' });
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   test('lista, formulario y estado de cuenta caben a 1366 × 768 y a 1100 × 680', async () => {
     const cli = (await (async () => {
@@ -128,8 +121,7 @@ describe('clientes con 300 clientes', { skip: sinNavegador, timeout: 180_000 }, 
   const LARGO = 'DISTRIBUIDORA MAYORISTA DE ABARROTES, LICORES Y PRODUCTOS DE LIMPIEZA DEL SUR ANDINO E.I.R.L.';
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     await crearAdmin(srv.url);
     const fx = new Fixtures(srv.datos);
     const cliente = fx.db.prepare(
@@ -155,16 +147,10 @@ describe('clientes con 300 clientes', { skip: sinNavegador, timeout: 180_000 }, 
     })();
     fx.cerrar();
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   test('la lista trae 300 con la genérica primero y avisa del tope; nada se corta ni desborda', async () => {
-    const p = await Pagina.nueva(await nuevoContexto(nav), srv.url);
-    await p.abrir();
-    await p.ingresar('admin', CLAVE_ADMIN);
-    await p.esperarMarco('ventas');
+    const p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN);
     const c = new PantallaClientes(p);
     await c.abrir();
     await c.esperarFilas(300);

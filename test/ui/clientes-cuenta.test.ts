@@ -3,11 +3,12 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
-import { abrirNavegador, nuevoContexto, sinNavegador, PANTALLA_CHICA } from './navegador';
-import { Pagina, SEL } from './pagina';
+import { sinNavegador, PANTALLA_CHICA } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { SEL } from './pagina';
 import { PantallaClientes, SEL_CLI } from './pagina-clientes';
 import { fechaCorta, fmt, horaDe, soles } from '../../src/app/util';
 
@@ -20,23 +21,18 @@ describe('estado de cuenta de un cliente', { skip: sinNavegador, timeout: 180_00
   let dni = 42000000;
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
     fx = new Fixtures(srv.datos);
     producto = fx.producto({ nombre: 'ACEITE PRIMOR 1 L', precio: 40, costo: 30, stock: 100 });
   });
   after(async () => {
     fx?.cerrar();
-    await nav?.close();
-    await srv?.parar();
+    await cerrarEntorno(nav, srv);
   });
 
   async function entrar(viewport = PANTALLA_CHICA) {
-    const p = await Pagina.nueva(await nuevoContexto(nav, viewport), srv.url);
-    await p.abrir();
-    await p.ingresar('admin', CLAVE_ADMIN);
-    await p.esperarMarco('ventas');
+    const p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { viewport });
     const c = new PantallaClientes(p);
     await c.abrir();
     return { p, c };
@@ -113,16 +109,8 @@ describe('estado de cuenta de un cliente', { skip: sinNavegador, timeout: 180_00
     await c.page.selectOption(SEL_CLI.abonoMetodo, 'YAPE');
     await c.page.fill(SEL_CLI.abonoNota, 'Pagó todo');
     // The reopened statement and the list's reload are held back, so a third Enter falls in the gap.
-    let soltar!: () => void;
-    const retenida = new Promise<void>((r) => (soltar = r));
     const camino = `/api/clientes/${cli.id}/cuenta`;
-    await c.page.route(
-      (u) => u.pathname === camino || u.pathname === '/api/clientes',
-      async (ruta) => {
-        await retenida;
-        await ruta.continue();
-      },
-    );
+    const soltar = await p.retener((u) => u.pathname === camino || u.pathname === '/api/clientes');
     await c.page.focus(SEL_CLI.abonoMonto);
     await c.page.keyboard.press('Enter');
     await c.page.keyboard.press('Enter');

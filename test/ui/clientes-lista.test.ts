@@ -3,11 +3,12 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, crearAdmin, crearCajero, type Cliente } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
-import { abrirNavegador, nuevoContexto, sinNavegador } from './navegador';
-import { Pagina, SEL } from './pagina';
+import { sinNavegador } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { SEL } from './pagina';
 import { PantallaClientes, SEL_CLI } from './pagina-clientes';
 import { rucLocal } from '../../src/app/clientes/documento';
 
@@ -21,8 +22,7 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
   const ids: Record<string, number> = {};
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
     await crearCajero(admin, 'luis');
     fx = new Fixtures(srv.datos);
@@ -45,15 +45,11 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
   });
   after(async () => {
     fx?.cerrar();
-    await nav?.close();
-    await srv?.parar();
+    await cerrarEntorno(nav, srv);
   });
 
   async function entrar(usuario = 'admin', clave = CLAVE_ADMIN) {
-    const p = await Pagina.nueva(await nuevoContexto(nav), srv.url);
-    await p.abrir();
-    await p.ingresar(usuario, clave);
-    await p.esperarMarco('ventas');
+    const p = await entrarComo(nav, srv.url, usuario, clave);
     const c = new PantallaClientes(p);
     await c.abrir();
     return { p, c };
@@ -203,15 +199,7 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
     await p.page.click(SEL_CLI.tipo('RUC'));
     for (const [i, v] of ['20555444339', 'ferretería el clavo', 'Av. 1', '084 222 333', 'ventas@clavo.pe', '150,5'].entries()) await p.page.fill(campos[i], v);
     // The list's reload is held back, so a third Enter falls after the save and before the repaint.
-    let soltar!: () => void;
-    const retenida = new Promise<void>((r) => (soltar = r));
-    await p.page.route(
-      (u) => u.pathname === '/api/clientes',
-      async (ruta) => {
-        if (ruta.request().method() === 'GET') await retenida;
-        await ruta.continue();
-      },
-    );
+    const soltar = await p.retener((u) => u.pathname === '/api/clientes', 'GET');
     await p.page.focus(SEL_CLI.limite);
     await p.page.keyboard.press('Enter');
     await p.page.keyboard.press('Enter');
@@ -278,11 +266,7 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
     const r = await admin.post('/api/clientes', { tipo_doc: 'DNI', num_doc: '41000077', nombre: MARCADO, direccion: MARCADO, limite_credito: 10 });
     assert.equal(r.status, 200, r.texto);
     const { p, c } = await entrar();
-    let alertas = 0;
-    p.page.on('dialog', (d) => {
-      alertas++;
-      d.dismiss().catch(() => {});
-    });
+    const alertas = p.anotarAlertas();
     const nombre = MARCADO.toUpperCase();
     await c.buscar('41000077', 1);
     const fila = c.fila('41000077');
@@ -297,20 +281,12 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
     await c.esperarCuenta(nombre);
     assert.equal(await p.page.innerText(SEL_CLI.titulo), `Estado de cuenta · ${nombre}`);
     assert.equal(await p.page.locator('img[src="x"]').count(), 0);
-    assert.equal(alertas, 0);
+    assert.equal(alertas.length, 0);
   });
 
   test('una respuesta tardía de la búsqueda no pisa a la más nueva', async () => {
     const { p, c } = await entrar();
-    let soltar!: () => void;
-    const retenida = new Promise<void>((r) => (soltar = r));
-    await p.page.route(
-      (u) => u.pathname === '/api/clientes' && u.searchParams.get('q') === 'a',
-      async (ruta) => {
-        await retenida;
-        await ruta.continue();
-      },
-    );
+    const soltar = await p.retener((u) => u.pathname === '/api/clientes' && u.searchParams.get('q') === 'a');
     const pedida = p.page.waitForRequest((r) => new URL(r.url()).searchParams.get('q') === 'a');
     await c.buscar('a');
     await pedida;

@@ -3,10 +3,11 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
-import { abrirNavegador, nuevoContexto, sinNavegador } from './navegador';
+import { sinNavegador } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina } from './pagina';
 import { abrirSeccion, cuerpos, empresa, limpiarAvisos } from './ajustes';
 
@@ -18,21 +19,15 @@ describe('configuración: dispositivos y datos', { skip: sinNavegador, timeout: 
   let fx: Fixtures;
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
     fx = new Fixtures(srv.datos);
     fx.producto({ codigo: '7750001000011', nombre: 'GALLETA SODA <b>6</b>', precio: 1.5 });
-    p = await Pagina.nueva(await nuevoContexto(nav), srv.url);
-    await p.page.clock.install();
-    await p.abrir();
-    await p.ingresar('admin', CLAVE_ADMIN);
-    await p.esperarMarco('ventas');
+    p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { antes: (p) => p.page.clock.install() });
   });
   after(async () => {
     fx?.cerrar();
-    await nav?.close();
-    await srv?.parar();
+    await cerrarEntorno(nav, srv);
   });
 
   test('impresora en el navegador: la nota en vez de la lista, y "Guardar" manda solo imp_auto e imp_copias', async () => {

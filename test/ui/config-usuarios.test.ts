@@ -2,10 +2,11 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, Cliente, crearAdmin } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
-import { abrirNavegador, nuevoContexto, sinNavegador } from './navegador';
+import { sinNavegador } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina } from './pagina';
 import { abrirSeccion, cuerpos, limpiarAvisos } from './ajustes';
 
@@ -21,23 +22,12 @@ describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 18
   const usuarios = async () => (await admin.get('/api/usuarios')).body as any[];
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
-    p = await Pagina.nueva(await nuevoContexto(nav), srv.url);
-    p.page.on('dialog', (d) => {
-      alertas.push(d.message());
-      void d.dismiss();
-    });
-    await p.abrir();
-    await p.ingresar('admin', CLAVE_ADMIN);
-    await p.esperarMarco('ventas');
+    p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { antes: (p) => p.anotarAlertas(alertas) });
     await abrirSeccion(p.page, 'usuarios', '#form-usuario');
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   const guardar = async (aviso: string) => {
     await limpiarAvisos(p.page);
@@ -173,20 +163,13 @@ describe('configuración: datos de demostración', { skip: sinNavegador, timeout
   let nav: Browser;
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar({ env: DEMO });
+    ({ nav, srv } = await abrirEntorno({ env: DEMO }));
     await crearAdmin(srv.url);
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   test('solo el administrador en el navegador; confirmar reinicia, borra los tickets guardados y vuelve al ingreso', async () => {
-    const p = await Pagina.nueva(await nuevoContexto(nav), srv.url);
-    await p.abrir();
-    await p.ingresar('admin', CLAVE_ADMIN);
-    await p.esperarMarco('ventas');
+    const p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN);
     await p.page.evaluate(() => localStorage.setItem('tindorax-tickets', '[{"id":1,"items":[]}]'));
     await abrirSeccion(p.page, 'bd', '#bd-demo');
     await p.page.click('#bd-demo');

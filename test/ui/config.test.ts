@@ -2,9 +2,10 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, crearAdmin, crearCajero, type Cliente } from '../ayuda/cliente';
-import { abrirNavegador, nuevoContexto, sinNavegador } from './navegador';
+import { sinNavegador } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina, SEL } from './pagina';
 import { abrirSeccion, cuerpos, empresa, limpiarAvisos, medidaPng, png } from './ajustes';
 
@@ -18,22 +19,11 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
   const alertas: string[] = [];
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
-    p = await Pagina.nueva(await nuevoContexto(nav), srv.url);
-    p.page.on('dialog', (d) => {
-      alertas.push(d.message());
-      void d.dismiss();
-    });
-    await p.abrir();
-    await p.ingresar('admin', CLAVE_ADMIN);
-    await p.esperarMarco('ventas');
+    p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { antes: (p) => p.anotarAlertas(alertas) });
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   test('F8 abre el inicio con sus cuatro grupos; un mosaico abre su sección y "Mostrar todas las opciones" vuelve', async () => {
     await p.page.keyboard.press('F8');
@@ -54,11 +44,8 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
 
   test('un cajero ve un grupo con un mosaico; pedir "empresa" muestra el inicio; el menú del usuario abre los atajos', async () => {
     await crearCajero(admin, 'rosa');
-    const c = await Pagina.nueva(await nuevoContexto(nav), srv.url);
+    const c = await entrarComo(nav, srv.url, 'rosa', 'clave-cajero');
     try {
-      await c.abrir();
-      await c.ingresar('rosa', 'clave-cajero');
-      await c.esperarMarco('ventas');
       await c.page.evaluate(() => (window as any).tindorax.ir('config', { sec: 'empresa' }));
       await c.page.locator('.cfg-grupo').first().waitFor();
       assert.deepEqual(await c.page.locator('.cfg-grupo h2').allInnerTexts(), ['Personalización']);
@@ -251,14 +238,10 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
 
 describe('configuración: el servidor se detiene mientras se guarda', { skip: sinNavegador, timeout: 120_000 }, () => {
   test('un guardado que no llega deja el formulario como estaba, con un aviso, y el botón disponible', async () => {
-    const nav = await abrirNavegador();
-    const srv = await arrancar();
+    const { nav, srv } = await abrirEntorno();
     try {
       await crearAdmin(srv.url);
-      const p = await Pagina.nueva(await nuevoContexto(nav), srv.url);
-      await p.abrir();
-      await p.ingresar('admin', CLAVE_ADMIN);
-      await p.esperarMarco('ventas');
+      const p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN);
       await abrirSeccion(p.page, 'empresa');
       await p.page.fill('#emp-direccion', 'Jr. Nuevo 123');
       await srv.parar();

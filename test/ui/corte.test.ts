@@ -2,10 +2,11 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
 import { abrirDatos, abono, anular, categoria, cliente, devolver, fecha, movCaja, producto, venta, type Bd } from '../ayuda/ventas-directas';
-import { abrirNavegador, nuevoContexto, sinNavegador } from './navegador';
+import { sinNavegador } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { PaginaCaja, CAJA } from './pagina-caja';
 
 const fmt = (n: number) => n.toLocaleString('es-PE', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -38,22 +39,19 @@ describe('pantalla del corte de caja', { skip: sinNavegador, timeout: 180_000 },
   let p: PaginaCaja;
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
-    const ctx = await nuevoContexto(nav);
-    p = new PaginaCaja(await ctx.newPage(), srv.url);
-    await p.page.addInitScript(() => {
-      (window as any).print = () => ((window as any).impresiones = ((window as any).impresiones ?? 0) + 1);
+    p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, {
+      clase: PaginaCaja,
+      fragmento: 'caja',
+      antes: (p) =>
+        p.page.addInitScript(() => {
+          (window as any).print = () => ((window as any).impresiones = ((window as any).impresiones ?? 0) + 1);
+        }),
     });
-    await p.abrir('caja');
-    await p.ingresar('admin', CLAVE_ADMIN);
     await p.esperarCaja();
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   /** Every card and list of the screen against the report the server gives for the same cut. */
   async function comparar(c: any) {

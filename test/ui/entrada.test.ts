@@ -2,22 +2,19 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { Cliente } from '../ayuda/cliente';
-import { abrirNavegador, nuevoContexto, sinNavegador, PANTALLA_GRANDE } from './navegador';
+import { nuevoContexto, sinNavegador, PANTALLA_GRANDE } from './navegador';
+import { abrirEntorno, cerrarEntorno } from './entorno';
 import { Pagina, SEL } from './pagina';
 
 describe('pantalla de ingreso', { skip: sinNavegador, timeout: 120_000 }, () => {
   let srv: Servidor;
   let nav: Browser;
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   test('sin administrador ofrece crear la cuenta y al crearla entra al marco en ventas', async () => {
     const ctx = await nuevoContexto(nav, PANTALLA_GRANDE);

@@ -2,9 +2,10 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
-import { abrirNavegador, nuevoContexto, sinNavegador, PANTALLA_GRANDE } from './navegador';
+import { sinNavegador, PANTALLA_GRANDE } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina, SEL } from './pagina';
 
 describe('herramientas de la interfaz', { skip: sinNavegador, timeout: 120_000 }, () => {
@@ -13,18 +14,11 @@ describe('herramientas de la interfaz', { skip: sinNavegador, timeout: 120_000 }
   let p: Pagina;
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     await crearAdmin(srv.url);
-    p = await Pagina.nueva(await nuevoContexto(nav), srv.url);
-    await p.abrir();
-    await p.ingresar('admin', CLAVE_ADMIN);
-    await p.esperarMarco('ventas');
+    p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN);
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   /** Runs code against `window.tindorax` in the page. */
   const en = <T>(fn: (t: any) => T | Promise<T>) => p.page.evaluate(`(${fn.toString()})(window.tindorax)`) as Promise<T>;

@@ -2,9 +2,10 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { Cliente, CLAVE_ADMIN, crearAdmin, crearCajero } from '../ayuda/cliente';
-import { abrirNavegador, nuevoContexto, sinNavegador, PANTALLA_GRANDE } from './navegador';
+import { sinNavegador, PANTALLA_GRANDE } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { SEL } from './pagina';
 import { CAT, PaginaCatalogo } from './catalogo-pagina';
 
@@ -23,8 +24,7 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
   }
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
     await crearCajero(admin, 'tito');
     await producto('azucar', { codigo: '2001', nombre: 'Azúcar rubia 1 kg' });
@@ -37,17 +37,10 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
     await producto('chicle', { codigo: '3000', nombre: 'Chicle' });
     await producto('menta', { codigo: '300012', nombre: 'Chicle de menta' });
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   async function entrar(usuario = 'admin', clave = CLAVE_ADMIN, fragmento = 'inventario') {
-    const p = new PaginaCatalogo(await (await nuevoContexto(nav, PANTALLA_GRANDE)).newPage(), srv.url);
-    await p.abrir(fragmento);
-    await p.ingresar(usuario, clave);
-    await p.esperarMarco(fragmento);
-    return p;
+    return entrarComo(nav, srv.url, usuario, clave, { clase: PaginaCatalogo, fragmento, viewport: PANTALLA_GRANDE });
   }
 
   const kardex = async (k: string) => (await admin.get(`/api/productos/${id[k]}/kardex`)).body;
@@ -185,11 +178,7 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
 
   test('stock bajo: los más lejos del mínimo primero, compra sugerida y "Reponer"; cambiar de pestaña suelta el producto', async () => {
     const p = await entrar();
-    const alertas: string[] = [];
-    p.page.on('dialog', (d) => {
-      alertas.push(d.message());
-      d.dismiss();
-    });
+    const alertas = p.anotarAlertas();
     assert.equal(await p.page.innerText('[data-cuenta-bajo]'), '3');
     await p.page.click(CAT.pestana('bajo'));
     await p.page.waitForSelector('.inv-bajo');

@@ -2,10 +2,11 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { Cliente, CLAVE_ADMIN, crearAdmin, crearCajero } from '../ayuda/cliente';
-import { abrirNavegador, nuevoContexto, sinNavegador, PANTALLA_GRANDE } from './navegador';
-import { Pagina, SEL } from './pagina';
+import { sinNavegador, PANTALLA_GRANDE } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { SEL } from './pagina';
 
 describe('marco de la aplicación', { skip: sinNavegador, timeout: 120_000 }, () => {
   let srv: Servidor;
@@ -13,22 +14,14 @@ describe('marco de la aplicación', { skip: sinNavegador, timeout: 120_000 }, ()
   let admin: Cliente;
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
     await crearCajero(admin, 'luis', ['comun', 'corte']);
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   async function entrar(usuario: string, clave: string, fragmento = '', viewport?: { width: number; height: number }) {
-    const ctx = await nuevoContexto(nav, viewport);
-    const p = await Pagina.nueva(ctx, srv.url);
-    await p.abrir(fragmento);
-    await p.ingresar(usuario, clave);
-    return p;
+    return entrarComo(nav, srv.url, usuario, clave, { fragmento, viewport, modulo: false });
   }
 
   test('el administrador ve los ocho módulos y la barra de estado', async () => {

@@ -2,9 +2,10 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, crearAdmin, crearCajero, type Cliente } from '../ayuda/cliente';
-import { abrirNavegador, sinNavegador } from './navegador';
+import { sinNavegador } from './navegador';
+import { abrirEntorno, cerrarEntorno } from './entorno';
 import { MS, Mostrador, crearCliente, crearProducto, ruc } from './mostrador';
 
 describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () => {
@@ -13,8 +14,7 @@ describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () =>
   let admin: Cliente;
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
     await crearCajero(admin, 'luis', []);
     assert.equal((await admin.post('/api/caja/abrir', { monto: 0 })).status, 200);
@@ -29,10 +29,7 @@ describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () =>
     await crearCliente(admin, { tipo_doc: 'RUC', num_doc: ruc('2060123456'), nombre: 'Bodega San Juan SAC', direccion: 'Av. Grau 123' });
     await crearCliente(admin, { tipo_doc: 'RUC', num_doc: ruc('1045678912'), nombre: 'Rosa Quispe Eirl', direccion: 'Av. Sol 9' });
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   const entrar = () => Mostrador.entrar(nav, srv.url, 'admin', CLAVE_ADMIN);
 
@@ -134,12 +131,7 @@ describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () =>
     const m = await entrar();
     assert.ok(await m.page.isDisabled('[data-acc="descuento"]'));
     await m.escanear('C1', 'G1', 'C2');
-    await m.page.click('[data-acc="descuento"]');
-    await m.esperarDialogo('Descuento a toda la venta');
-    await m.page.click('.modal-fondo [data-modo="monto"]');
-    await m.page.keyboard.type('1');
-    await m.page.keyboard.press('Enter');
-    await m.sinDialogo();
+    await m.descontarVenta('1');
     // Gross 3.00, 1.00 and 4.00 over a base of 8.00.
     assert.deepEqual((await m.lineas()).map((l) => l[2]), [0.38, 0.13, 0.49]);
     assert.match(await m.page.innerText(MS.panel), /Descuento: − S\/ 1\.00/);
@@ -150,21 +142,11 @@ describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () =>
   test('el reparto de los casos de ejemplo: 3, 3 y 4; tres líneas de 1', async () => {
     const m = await entrar();
     await m.escanear('C1', '3*G5', 'C2');
-    await m.page.click('[data-acc="descuento"]');
-    await m.esperarDialogo('Descuento a toda la venta');
-    await m.page.click('.modal-fondo [data-modo="monto"]');
-    await m.page.keyboard.type('1');
-    await m.page.keyboard.press('Enter');
-    await m.sinDialogo();
+    await m.descontarVenta('1');
     assert.deepEqual((await m.lineas()).map((l) => l[2]), [0.3, 0.3, 0.4]);
     await m.page.click('[data-acc="nuevo"]');
     await m.escanear('G1', 'G2', 'G3');
-    await m.page.click('[data-acc="descuento"]');
-    await m.esperarDialogo('Descuento a toda la venta');
-    await m.page.click('.modal-fondo [data-modo="monto"]');
-    await m.page.keyboard.type('1');
-    await m.page.keyboard.press('Enter');
-    await m.sinDialogo();
+    await m.descontarVenta('1');
     assert.deepEqual((await m.lineas()).map((l) => l[2]), [0.33, 0.33, 0.34]);
     // A discount of 0 clears every line's share.
     await m.page.click('[data-acc="descuento"]');
@@ -246,12 +228,7 @@ describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () =>
       if (r.url().includes('/api/clientes')) pedidos.push(decodeURIComponent(new URL(r.url()).searchParams.get('q') ?? ''));
     });
     // The answer for "r" is held back until after the one for "ros" has been shown.
-    let soltar!: () => void;
-    const retenida = new Promise<void>((r) => (soltar = r));
-    await m.page.route(/\/api\/clientes\?q=r$/, async (ruta) => {
-      await retenida;
-      await ruta.continue();
-    });
+    const soltar = await m.p.retener(/\/api\/clientes\?q=r$/);
     await m.page.keyboard.press('F9');
     await m.esperarDialogo('Elegir cliente');
     await m.page.waitForSelector(MS.dlgItems);

@@ -2,9 +2,10 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
-import { abrirNavegador, sinNavegador } from './navegador';
+import { sinNavegador } from './navegador';
+import { abrirEntorno, cerrarEntorno } from './entorno';
 import { MS, Mostrador, crearCliente, crearProducto, ruc } from './mostrador';
 
 describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 }, () => {
@@ -14,8 +15,7 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
   const prod: Record<string, any> = {};
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
     assert.equal((await admin.post('/api/caja/abrir', { monto: 50 })).status, 200);
     const cat = (await admin.post('/api/categorias', { nombre: 'Lácteos', color: '#16a34a' })).body;
@@ -26,10 +26,7 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
     prod.poco = await crearProducto(admin, { codigo: '7750003', nombre: 'ATÚN EN TROZOS', precio: 6, stock: 2, stock_min: 1 });
     prod.pan = await crearProducto(admin, { codigo: '7750004', nombre: 'PAN DE MOLDE', precio: 7.9, stock: 30 });
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   const entrar = () => Mostrador.entrar(nav, srv.url, 'admin', CLAVE_ADMIN);
 
@@ -359,11 +356,7 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
     await crearProducto(admin, { codigo: 'XSS1', nombre: malo, precio: 1, stock: 5 });
     await crearCliente(admin, { tipo_doc: 'DNI', num_doc: '11223344', nombre: malo });
     const m = await entrar();
-    const alertas: string[] = [];
-    m.page.on('dialog', (d) => {
-      alertas.push(d.message());
-      void d.dismiss();
-    });
+    const alertas = m.p.anotarAlertas();
     await m.escanear('XSS1');
     assert.equal((await m.filas())[0].nombre, malo);
     await m.page.click('[data-desc="0"]');

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import type { Cliente } from '../ayuda/cliente';
-import { nuevoContexto } from './navegador';
+import { entrarComo } from './entorno';
 import { Pagina, SEL } from './pagina';
 
 export const MS = {
@@ -38,11 +38,10 @@ export class Mostrador {
   }
 
   static async entrar(nav: Browser, url: string, usuario: string, clave: string, viewport?: { width: number; height: number }) {
-    const ctx = await nuevoContexto(nav, viewport);
-    const p = await Pagina.nueva(ctx, url);
-    p.page.on('pageerror', (e) => console.error('Error en la página:', e.message));
-    await p.abrir();
-    await p.ingresar(usuario, clave);
+    const p = await entrarComo(nav, url, usuario, clave, {
+      viewport,
+      antes: (p) => p.page.on('pageerror', (e) => console.error('Error en la página:', e.message)),
+    });
     const m = new Mostrador(p);
     await m.esperarCaptura();
     return m;
@@ -119,6 +118,16 @@ export class Mostrador {
 
   async sinDialogo() {
     await this.page.waitForFunction(() => (window as any).tindorax.pilaModales.length === 0, null, { timeout: 3000 });
+  }
+
+  /** A discount of `monto` soles over the whole sale, through its dialog. */
+  async descontarVenta(monto: string) {
+    await this.page.click('[data-acc="descuento"]');
+    await this.esperarDialogo('Descuento a toda la venta');
+    await this.page.click('.modal-fondo [data-modo="monto"]');
+    await this.page.keyboard.type(monto);
+    await this.page.keyboard.press('Enter');
+    await this.sinDialogo();
   }
 
   async toast(texto: string | RegExp) {

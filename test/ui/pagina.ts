@@ -114,6 +114,29 @@ export class Pagina {
     await menu.locator('.menu-item', { hasText: entrada }).click();
   }
 
+  /**
+   * Holds back the requests to the addresses `patron` matches (only those of `metodo`, when given)
+   * until the returned function is called; the rest pass at once.
+   */
+  async retener(patron: string | RegExp | ((u: URL) => boolean), metodo?: string): Promise<() => void> {
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    await this.page.route(patron, async (ruta) => {
+      if (!metodo || ruta.request().method() === metodo) await retenida;
+      await ruta.continue();
+    });
+    return soltar;
+  }
+
+  /** Collects the message of every browser alert into `en` and dismisses it; a script that got in shows there. */
+  anotarAlertas(en: string[] = []): string[] {
+    this.page.on('dialog', (d) => {
+      en.push(d.message());
+      d.dismiss().catch(() => {});
+    });
+    return en;
+  }
+
   async abiertos(): Promise<number> {
     return this.page.evaluate(() => (window as any).tindorax.pilaModales.length);
   }

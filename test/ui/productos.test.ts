@@ -2,9 +2,10 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { Cliente, CLAVE_ADMIN, crearAdmin, crearCajero } from '../ayuda/cliente';
-import { abrirNavegador, nuevoContexto, sinNavegador, PANTALLA_GRANDE } from './navegador';
+import { sinNavegador, PANTALLA_GRANDE } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { SEL } from './pagina';
 import { CAT, PaginaCatalogo } from './catalogo-pagina';
 
@@ -23,8 +24,7 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
   }
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
     await crearCajero(admin, 'rosa');
     const cat = await admin.post('/api/categorias', { nombre: 'Bebidas', color: '#0ea5e9' });
@@ -35,16 +35,10 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
     await producto('xss', { codigo: '1004', nombre: XSS, costo: 1, precio: 2, stock: 10, stock_min: 1 });
     await producto('retirar', { codigo: '1005', nombre: 'Producto a retirar', stock: 20 });
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   async function entrar(usuario = 'admin', clave = CLAVE_ADMIN, viewport = PANTALLA_GRANDE) {
-    const p = new PaginaCatalogo(await (await nuevoContexto(nav, viewport)).newPage(), srv.url);
-    await p.abrir('productos');
-    await p.ingresar(usuario, clave);
-    await p.esperarMarco('productos');
+    const p = await entrarComo(nav, srv.url, usuario, clave, { clase: PaginaCatalogo, fragmento: 'productos', viewport });
     await p.page.waitForSelector(CAT.filas);
     return p;
   }
@@ -53,11 +47,7 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
 
   test('tabla: etiquetas de stock, por mayor, categoría, nombres como texto; las cifras no cambian al filtrar', async () => {
     const p = await entrar();
-    const alertas: string[] = [];
-    p.page.on('dialog', (d) => {
-      alertas.push(d.message());
-      d.dismiss();
-    });
+    const alertas = p.anotarAlertas();
     await p.esperarFilas([id.xss, id.ambar, id.verde, id.rojo, id.retirar]);
     const tag = (k: string) => p.fila(id[k]).locator('[role=cell]:nth-child(7) .chip');
     assert.deepEqual(
@@ -323,5 +313,15 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
     const { readFileSync } = await import('node:fs');
     assert.equal(readFileSync(ruta).subarray(0, 2).toString(), 'PK');
     assert.equal(await p.page.locator(SEL.toast).count(), 0);
+
+    // A server that cannot be reached says so in Spanish and saves nothing.
+    let descargas = 0;
+    p.page.on('download', () => descargas++);
+    await p.page.route('**/api/exportar/productos', (r) => r.abort('connectionrefused'));
+    await p.page.click('[data-acc="exportar"]');
+    await p.esperarToast('No se pudo conectar con el servidor: revisa que Tindorax siga abierto e intenta de nuevo');
+    assert.equal(descargas, 0);
+    assert.equal(await p.page.isEnabled('[data-acc="exportar"]'), true);
+    await p.page.unroute('**/api/exportar/productos');
   });
 });

@@ -2,10 +2,11 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
 import { abrirDatos, caja, categoria, devolver, fecha, producto, venta } from '../ayuda/ventas-directas';
-import { abrirNavegador, nuevoContexto, sinNavegador } from './navegador';
+import { sinNavegador } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina } from './pagina';
 
 const num = (n: number, d = 2) => n.toLocaleString('es-PE', { minimumFractionDigits: d, maximumFractionDigits: d });
@@ -22,19 +23,12 @@ describe('pantalla de reportes', { skip: sinNavegador, timeout: 180_000 }, () =>
   let p: Pagina;
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
-    p = await Pagina.nueva(await nuevoContexto(nav), srv.url);
-    await p.abrir('reportes');
-    await p.ingresar('admin', CLAVE_ADMIN);
-    await p.esperarMarco('reportes');
+    p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { fragmento: 'reportes' });
     await p.page.waitForSelector('.rp');
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   async function periodo(dias: number) {
     await p.page.click(`.rp [data-dias="${dias}"]`);

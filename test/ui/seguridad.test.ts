@@ -2,8 +2,9 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
-import { abrirNavegador, nuevoContexto, sinNavegador, violacionesCsp, PANTALLA_GRANDE } from './navegador';
+import type { Servidor } from '../ayuda/servidor';
+import { nuevoContexto, sinNavegador, violacionesCsp, PANTALLA_GRANDE } from './navegador';
+import { abrirEntorno, cerrarEntorno } from './entorno';
 import { Pagina } from './pagina';
 
 const DEMO = { TINDORAX_DEMO_CLAVE_ADMIN: 'demo-admin', TINDORAX_DEMO_CLAVE_CAJERO: 'demo-caja' };
@@ -13,13 +14,9 @@ describe('política de contenido de la interfaz', { skip: sinNavegador, timeout:
   let nav: Browser;
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar({ env: DEMO });
+    ({ nav, srv } = await abrirEntorno({ env: DEMO }));
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   test('la primera cuenta, el ingreso y cada módulo con datos de demostración, sin una sola violación', async () => {
     const ctx = await nuevoContexto(nav, PANTALLA_GRANDE);

@@ -1,7 +1,7 @@
 // Formatting, date and visibility helpers of the interface, run in Node (they need no page).
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { esc, fmt, soles, fmtCant, fechaCorta, horaDe, iniciales, restarDias, hoyISO, debounce } from '../../src/app/util';
+import { esc, norm, fmt, soles, fmtCant, fechaCorta, horaDe, iniciales, restarDias, hoyISO, debounce } from '../../src/app/util';
 import { E, metodosVisibles, moduloPermitido, nombreMetodo, puede } from '../../src/app/estado';
 import { ICONOS } from '../../src/app/iconos';
 
@@ -16,6 +16,18 @@ test('esc deja cualquier texto inerte dentro de etiquetas y atributos', () => {
     ['&amp;', '&amp;amp;'],
   ];
   for (const [v, esperado] of casos) assert.equal(esc(v), esperado, String(v));
+});
+
+test('norm pliega mayúsculas y tildes como lo comparan las búsquedas', () => {
+  const casos: [unknown, string][] = [
+    ['ÁRBOL Ñandú Café', 'arbol nandu cafe'],
+    ['Pingüino', 'pinguino'],
+    ['cafe\u0301', 'cafe'],
+    ['İ', 'i'],
+    [null, ''],
+    [7750, '7750'],
+  ];
+  for (const [v, esperado] of casos) assert.equal(norm(v), esperado, String(v));
 });
 
 test('fmt y soles usan el formato es-PE con los decimales pedidos', () => {

@@ -59,7 +59,7 @@ function movHtml(m: Movimiento): string {
   return (
     `<tr><td class="cli-fecha">${esc(fechaCorta(m.fecha))} <span class="cli-tenue">${esc(horaDe(m.fecha))}</span></td>` +
     `<td><span class="chip ${cargo ? 'ambar' : 'verde'}">${esc(nombreMovimiento(m))}</span></td>` +
-    `<td><span class="cli-corte" title="${esc(concepto)}">${esc(concepto)}</span></td>` +
+    `<td><span class="cort" title="${esc(concepto)}">${esc(concepto)}</span></td>` +
     `<td class="num">${cargo ? esc(soles(m.monto)) : ''}</td>` +
     `<td class="num cli-verde">${cargo ? '' : esc(soles(m.monto))}</td>` +
     `<td class="num"><b>${esc(soles(m.saldo))}</b></td></tr>`

@@ -38,7 +38,7 @@ export function pantallaHtml(): string {
     `<colgroup><col class="c-doc"><col class="c-nombre"><col class="c-dir"><col class="c-tel"><col class="c-compras">` +
     `<col class="c-monto"><col class="c-credito"><col class="c-debe"><col class="c-acc"></colgroup>` +
     `<thead><tr><th>Documento</th><th>Nombre o razón social</th><th>Dirección</th><th>Teléfono</th>` +
-    `<th class="num">Compras</th><th class="num">Monto total</th><th class="num">Crédito</th><th class="num">Debe</th><th><span class="cli-oculto">Acciones</span></th></tr></thead>` +
+    `<th class="num">Compras</th><th class="num">Monto total</th><th class="num">Crédito</th><th class="num">Debe</th><th><span class="oculto">Acciones</span></th></tr></thead>` +
     `<tbody id="cli-filas"><tr class="cli-vacio"><td colspan="9">Cargando clientes…</td></tr></tbody>` +
     `</table></div><p class="cli-tope" id="cli-tope" hidden></p></section>`
   );
@@ -66,7 +66,7 @@ export function cifrasHtml(filas: FilaCliente[]): string {
 
 const oGuion = (v: unknown) => {
   const t = String(v ?? '').trim();
-  return t ? `<span class="cli-corte" title="${esc(t)}">${esc(t)}</span>` : '<span class="cli-tenue">—</span>';
+  return t ? `<span class="cort" title="${esc(t)}">${esc(t)}</span>` : '<span class="cli-tenue">—</span>';
 };
 
 function filaHtml(c: FilaCliente): string {
@@ -98,7 +98,7 @@ function filaHtml(c: FilaCliente): string {
 function nombreHtml(c: FilaCliente): string {
   return (
     `<span class="cli-nombre"><span class="cli-inic${c.tipo_doc === 'RUC' ? ' ruc' : ''}" aria-hidden="true">${esc(iniciales(c.nombre))}</span>` +
-    `<b class="cli-corte" title="${esc(c.nombre)}">${esc(c.nombre)}</b></span>`
+    `<b class="cort" title="${esc(c.nombre)}">${esc(c.nombre)}</b></span>`
   );
 }
 

@@ -5,7 +5,7 @@ import { pilaModales } from '../dialogos';
 import { registrarPantalla, type Vista } from '../pantallas';
 import { debounce } from '../util';
 import { cuentaCliente } from './cuenta';
-import { descargar } from './descarga';
+import { descargarDesde } from '../descargar';
 import { formCliente } from './formulario';
 import { cifrasHtml, filasHtml, pantallaHtml, textoTope, type FilaCliente } from './marcado';
 
@@ -78,14 +78,7 @@ export function vClientes(vista: Vista) {
     const b = (e.target as Element).closest<HTMLButtonElement>('[data-acc]');
     if (!b) return;
     if (b.dataset.acc === 'nuevo') return nuevo();
-    b.disabled = true;
-    try {
-      await descargar('/api/exportar/clientes', 'clientes.xlsx');
-    } catch (err) {
-      falla(err);
-    } finally {
-      b.disabled = false;
-    }
+    await descargarDesde(b, '/api/exportar/clientes', 'clientes.xlsx');
   });
 
   cuerpo.addEventListener('click', (e) => {

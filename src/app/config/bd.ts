@@ -2,10 +2,11 @@
 import { api } from '../api';
 import { toast } from '../avisos';
 import { modal } from '../dialogos';
-import { $, enEscritorio, enviando } from './comun';
+import { $, enEscritorio } from './comun';
+import { enviando } from '../enviando';
 import { tamano } from './formato';
 import { bdHtml, CERO_CUERPO, CERO_PIE, optimizacionHtml, verificacionHtml, type InfoBd } from './bd-marcado';
-import { descargar } from './descargar';
+import { descargar } from '../descargar';
 import { olvidarTickets } from './olvidar';
 import { refrescarInicio, refrescarProductos } from '../shell';
 import type { Abrir } from './pantalla';

@@ -1,7 +1,8 @@
 // What the settings sections share: saving settings, the bridge check, sizes and small markup pieces.
 import { api } from '../api';
-import { falla, toast } from '../avisos';
+import { toast } from '../avisos';
 import { E } from '../estado';
+import { enviando } from '../enviando';
 import { refrescarInicio } from '../shell';
 import { esc } from '../util';
 
@@ -19,23 +20,6 @@ export const cfg = (clave: string) => String(E.empresa[clave] ?? '');
 export const encendido = (clave: string, porDefecto: boolean) => (porDefecto ? cfg(clave) !== '0' : cfg(clave) === '1');
 
 export const unoCero = (b: boolean) => (b ? '1' : '0');
-
-/**
- * Runs one request with its button disabled, so a double click sends once. Errors show the
- * server's message; the form stays as typed. Returns the answer, or undefined on failure.
- */
-export async function enviando<T>(boton: HTMLButtonElement | null | undefined, fn: () => Promise<T>): Promise<T | undefined> {
-  if (boton?.disabled) return undefined;
-  if (boton) boton.disabled = true;
-  try {
-    return await fn();
-  } catch (e) {
-    falla(e);
-    return undefined;
-  } finally {
-    if (boton) boton.disabled = false;
-  }
-}
 
 /** PUT /api/config, then the start-up data again and the success notice. True when saved. */
 export async function guardarConfig(boton: HTMLButtonElement | null, cuerpo: Record<string, string>, aviso: string): Promise<boolean> {

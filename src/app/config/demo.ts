@@ -4,7 +4,8 @@ import { toast } from '../avisos';
 import { confirmar } from '../dialogos';
 import { pantallaLogin } from '../login';
 import { ic } from '../ic';
-import { $, enviando, tarjeta } from './comun';
+import { $, tarjeta } from './comun';
+import { enviando } from '../enviando';
 import { olvidarTickets } from './olvidar';
 
 export const DEMO_HTML = tarjeta(

@@ -3,9 +3,10 @@ import { api } from '../api';
 import { falla, toast } from '../avisos';
 import { ic } from '../ic';
 import { esc } from '../util';
-import { $, enviando, tarjeta } from './comun';
+import { $, tarjeta } from './comun';
+import { enviando } from '../enviando';
 import { tamano } from './formato';
-import { descargar } from './descargar';
+import { descargar } from '../descargar';
 
 interface Respaldo {
   nombre: string;
@@ -70,6 +71,6 @@ export async function seccionRespaldos(el: HTMLElement) {
     if (!b) return;
     const r = b.dataset.respaldo;
     const camino = r ? `/api/respaldos/${encodeURIComponent(r)}` : `/api/exportar/${b.dataset.exportar}`;
-    void enviando(b, () => descargar(camino, r ?? ''));
+    void enviando(b, () => descargar(camino, r));
   });
 }

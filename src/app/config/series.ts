@@ -4,7 +4,8 @@ import { toast } from '../avisos';
 import { E, TIPO_NOMBRE } from '../estado';
 import { refrescarInicio } from '../shell';
 import { esc } from '../util';
-import { $, enviando, tarjeta } from './comun';
+import { $, tarjeta } from './comun';
+import { enviando } from '../enviando';
 
 const CODIGO: Record<string, string> = { BOLETA: '03', FACTURA: '01', NOTA: '—' };
 const TIPOS = ['BOLETA', 'FACTURA', 'NOTA'];

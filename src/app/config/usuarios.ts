@@ -5,7 +5,8 @@ import { confirmar } from '../dialogos';
 import { E } from '../estado';
 import { refrescarInicio } from '../shell';
 import { esc } from '../util';
-import { $, atarInterruptor, enviando, valorInterruptor } from './comun';
+import { $, atarInterruptor, valorInterruptor } from './comun';
+import { enviando } from '../enviando';
 import { formUsuarioHtml, listaUsuariosHtml, type Usuario } from './usuarios-marcado';
 
 export async function seccionUsuarios(el: HTMLElement) {

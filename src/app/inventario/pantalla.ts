@@ -3,7 +3,7 @@ import { api } from '../api';
 import { falla } from '../avisos';
 import { E } from '../estado';
 import { registrarPantalla, type Vista } from '../pantallas';
-import { descargar } from '../productos/descarga';
+import { descargarDesde } from '../descargar';
 import { pintarPorTramos } from '../productos/medir';
 import { bajoFilasHtml, bajoHtml, CARGANDO, movsHtml, pantallaHtml, PESTANAS, type Pestana } from './marcado';
 import { formMovimiento } from './movimiento';
@@ -59,7 +59,7 @@ export function vInventario(vista: Vista, op: { tab?: string; producto?: number 
     producto = undefined;
     pintar();
   });
-  vista.querySelector('[data-acc="exportar"]')!.addEventListener('click', (e) => descargar('/api/exportar/inventario', e.currentTarget as HTMLButtonElement));
+  vista.querySelector('[data-acc="exportar"]')!.addEventListener('click', (e) => descargarDesde(e.currentTarget as HTMLButtonElement, '/api/exportar/inventario', 'inventario.xlsx'));
   cuerpo.addEventListener('click', (e) => {
     const b = (e.target as Element).closest<HTMLElement>('[data-acc="reponer"]');
     const tr = b?.closest<HTMLElement>('[data-id]');

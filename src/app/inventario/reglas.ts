@@ -1,11 +1,6 @@
 // Pure rules of the inventory screen: the local product search, the suggested purchase and the shown quantities.
-import { fmt, r2 } from '../util';
+import { fmt, norm, r2 } from '../util';
 import { esBajo } from '../productos/reglas';
-
-/** Lower case without accents. */
-export function norm(t: unknown): string {
-  return String(t ?? '').normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
-}
 
 /** The catalogue product whose code is exactly the trimmed text (a scan), if any. */
 export function porCodigo(lista: any[], texto: string): any | undefined {

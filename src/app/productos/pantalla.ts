@@ -11,7 +11,7 @@ import { cifrasCatalogo } from './reglas';
 import { formProducto } from './formulario';
 import { formCategoria } from './categoria';
 import { kardex } from './kardex';
-import { descargar } from './descarga';
+import { descargarDesde } from '../descargar';
 import { pintarPorTramos } from './medir';
 import { refrescarCatalogo } from './refrescar';
 
@@ -52,7 +52,7 @@ export function vProductos(vista: Vista) {
   vista.querySelector('.cat-acciones')!.addEventListener('click', (e) => {
     const b = (e.target as Element).closest<HTMLButtonElement>('[data-acc]');
     if (!b) return;
-    if (b.dataset.acc === 'exportar') descargar('/api/exportar/productos', b);
+    if (b.dataset.acc === 'exportar') descargarDesde(b, '/api/exportar/productos', 'productos.xlsx');
     else if (b.dataset.acc === 'categoria') formCategoria({ alCrear: () => vProductos(vista) });
     else if (b.dataset.acc === 'nuevo') nuevo();
   });

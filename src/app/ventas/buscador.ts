@@ -1,19 +1,12 @@
 // The product search of the counter: runs in the page over the loaded catalogue on every keystroke.
 import { E } from '../estado';
+import { norm } from '../util';
 import { modal } from '../dialogos';
 import { buscadorHtml, resultadosProductosHtml } from './marcado-dialogos';
 import { venderProducto } from './captura';
 import { listaNavegable, volverACaptura, enfocarYa } from './lista';
 
 export const MAX_RESULTADOS = 60;
-
-/** Lower case without accents (canonical decomposition, combining marks removed). */
-export function norm(t: unknown): string {
-  return String(t ?? '')
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
-}
 
 interface Entrada {
   p: any;
