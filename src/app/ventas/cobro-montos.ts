@@ -1,6 +1,6 @@
 // Checkout arithmetic: typed amounts, quick cash amounts, the mixed-payment balance and the sale body.
 import { r2 } from '../util';
-import { descDe, precioDe, type Ticket } from './tickets';
+import { descDe, precioDe, type Ticket } from './precios';
 
 const TOLERANCIA = 0.001;
 

@@ -2,69 +2,13 @@
 import { E } from '../estado';
 import { toast } from '../avisos';
 import { fmtCant, r2 } from '../util';
+import { MAX_CANTIDAD, ticketActivo, type Ticket } from './precios';
 import { elegirCliente } from './cliente';
 import { pintarPos, enfocarCaptura } from './pantalla';
 
 export { pintarPos, enfocarCaptura } from './pantalla';
 
-/** The largest quantity a line may hold, as the server accepts it. */
-export const MAX_CANTIDAD = 100_000;
-
-export interface Linea {
-  p: any;
-  cantidad: number;
-  descuento?: number;
-}
-
-export interface Ticket {
-  id: number;
-  /** Random key the sale is sent with, so the server recognises a retry of this ticket alone. */
-  clave?: string;
-  items: Linea[];
-  cliente: any | null;
-  tipo: 'BOLETA' | 'FACTURA' | 'NOTA';
-}
-
-export interface Totales {
-  total: number;
-  descuento: number;
-  gravada: number;
-  igv: number;
-  articulos: number;
-}
-
-export function ticketActivo(): Ticket {
-  return E.tickets[E.activo];
-}
-
-/** Unit price of a line: the wholesale price from its quantity on, else the normal price. */
-export function precioDe(l: Linea): number {
-  const p = l.p;
-  if (Number(p.precio_mayor) && Number(p.cant_mayor) && l.cantidad >= Number(p.cant_mayor)) return Number(p.precio_mayor);
-  return Number(p.precio) || 0;
-}
-
-export function brutoDe(l: Linea): number {
-  return r2(precioDe(l) * l.cantidad);
-}
-
-export function descDe(l: Linea): number {
-  return r2(Math.min(Math.max(Number(l.descuento) || 0, 0), brutoDe(l)));
-}
-
-export function totales(t: Ticket = ticketActivo()): Totales {
-  let total = 0;
-  let descuento = 0;
-  let articulos = 0;
-  for (const l of t.items) {
-    total += r2(brutoDe(l) - descDe(l));
-    descuento += descDe(l);
-    articulos += l.p.granel ? 1 : l.cantidad;
-  }
-  total = r2(total);
-  const gravada = E.empresa.igv_activo === '0' ? total : r2(total / 1.18);
-  return { total, descuento: r2(descuento), gravada, igv: r2(total - gravada), articulos };
-}
+export { MAX_CANTIDAD, precioDe, brutoDe, descDe, totales, ticketActivo, type Linea, type Ticket, type Totales } from './precios';
 
 /** An empty ticket: a boleta for the generic customer. */
 export function ticketVacio(): Ticket {
