@@ -5,15 +5,16 @@ import type Database from 'better-sqlite3';
 
 export const TABLAS_RESUMEN = ['resumen_horas', 'resumen_metodos', 'resumen_productos', 'resumen_clientes'];
 
+// Kept in key order (WITHOUT ROWID), so a range of days is read as one run of the table.
 export const TABLAS_DE_RESUMEN = [
   `CREATE TABLE IF NOT EXISTS resumen_horas (
-    hora TEXT PRIMARY KEY, n INTEGER NOT NULL, neto REAL NOT NULL, ganancia REAL NOT NULL)`,
+    hora TEXT PRIMARY KEY, n INTEGER NOT NULL, neto REAL NOT NULL, ganancia REAL NOT NULL) WITHOUT ROWID`,
   `CREATE TABLE IF NOT EXISTS resumen_metodos (
-    dia TEXT NOT NULL, metodo TEXT NOT NULL, n INTEGER NOT NULL, t REAL NOT NULL, PRIMARY KEY (dia, metodo))`,
+    dia TEXT NOT NULL, metodo TEXT NOT NULL, n INTEGER NOT NULL, t REAL NOT NULL, PRIMARY KEY (dia, metodo)) WITHOUT ROWID`,
   // producto_id 0 groups the common lines (NULL in venta_items).
   `CREATE TABLE IF NOT EXISTS resumen_productos (
     dia TEXT NOT NULL, producto_id INTEGER NOT NULL, lineas INTEGER NOT NULL, cant REAL NOT NULL,
-    dev REAL NOT NULL, total REAL NOT NULL, ultimo INTEGER NOT NULL, PRIMARY KEY (dia, producto_id))`,
+    dev REAL NOT NULL, total REAL NOT NULL, ultimo INTEGER NOT NULL, PRIMARY KEY (dia, producto_id)) WITHOUT ROWID`,
   `CREATE TABLE IF NOT EXISTS resumen_clientes (
     cliente_id INTEGER PRIMARY KEY, compras INTEGER NOT NULL, monto REAL NOT NULL)`,
 ];

@@ -70,15 +70,17 @@ export function filtroDeConsulta(q: Record<string, string>): FiltroProductos {
 
 /** The 12 active products sold on most lines of sales in force over the last 30 days (UTC date). */
 export function productosPopulares() {
-  // From the running totals per day and product: the day of a sale is the start of its date-time.
+  // From the running totals per day and product (the day of a sale is the start of its date-time),
+  // grouped before the products are joined.
   return sql(
-    `SELECT p.id, p.nombre, p.precio, p.unidad, c.color AS color, SUM(r.cant) AS vendidos
-     FROM resumen_productos r
-     JOIN productos p ON p.id = r.producto_id
+    `SELECT p.id, p.nombre, p.precio, p.unidad, c.color AS color, g.vendidos
+     FROM (SELECT producto_id, SUM(cant) AS vendidos, SUM(lineas) AS lineas
+           FROM resumen_productos WHERE dia >= date('now', '-30 days') AND producto_id > 0
+           GROUP BY producto_id) g
+     JOIN productos p ON p.id = g.producto_id
      LEFT JOIN categorias c ON c.id = p.categoria_id
-     WHERE p.activo = 1 AND r.dia >= date('now', '-30 days')
-     GROUP BY p.id
-     ORDER BY SUM(r.lineas) DESC, p.id
+     WHERE p.activo = 1
+     ORDER BY g.lineas DESC, p.id
      LIMIT 12`,
   ).all();
 }
