@@ -50,9 +50,9 @@ export function violacionesCsp(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as any).__csp ?? []);
 }
 
-/** Folder for screenshots, outside the project. */
+/** Folder for screenshots, outside the project; one per user, so a shared temporary folder never refuses them. */
 export function carpetaCapturas(): string {
-  const dir = path.join(os.tmpdir(), 'tindorax-capturas');
+  const dir = path.join(os.tmpdir(), `tindorax-capturas-${os.userInfo().username}`);
   fs.mkdirSync(dir, { recursive: true });
   return dir;
 }
