@@ -1,6 +1,7 @@
 // Checkout arithmetic: typed amounts, quick cash amounts, the mixed-payment balance and the sale body.
 import { r2 } from '../util';
-import { descDe, precioDe, type Ticket } from './tickets';
+import { descDe, precioDe } from './importes';
+import type { Ticket } from './tickets';
 
 const TOLERANCIA = 0.001;
 

@@ -4,8 +4,10 @@ import { toast } from '../avisos';
 import { fmtCant, r2 } from '../util';
 import { elegirCliente } from './cliente';
 import { pintarPos, enfocarCaptura } from './pantalla';
+import { brutoDe, descDe } from './importes';
 
 export { pintarPos, enfocarCaptura } from './pantalla';
+export { precioDe, brutoDe, descDe } from './importes';
 
 /** The largest quantity a line may hold, as the server accepts it. */
 export const MAX_CANTIDAD = 100_000;
@@ -35,21 +37,6 @@ export interface Totales {
 
 export function ticketActivo(): Ticket {
   return E.tickets[E.activo];
-}
-
-/** Unit price of a line: the wholesale price from its quantity on, else the normal price. */
-export function precioDe(l: Linea): number {
-  const p = l.p;
-  if (Number(p.precio_mayor) && Number(p.cant_mayor) && l.cantidad >= Number(p.cant_mayor)) return Number(p.precio_mayor);
-  return Number(p.precio) || 0;
-}
-
-export function brutoDe(l: Linea): number {
-  return r2(precioDe(l) * l.cantidad);
-}
-
-export function descDe(l: Linea): number {
-  return r2(Math.min(Math.max(Number(l.descuento) || 0, 0), brutoDe(l)));
 }
 
 export function totales(t: Ticket = ticketActivo()): Totales {
