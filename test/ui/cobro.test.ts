@@ -19,7 +19,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
   after(() => e.desmontar());
   beforeEach(() => e.limpiar());
 
-  test('al abrir: ticket vacío, caja cerrada y la boleta de más de S/ 700 sin cliente no abren el cobro', async () => {
+  test('al abrir: ticket vacío y caja cerrada no abren el cobro; la boleta de más de S/ 700 sin cliente abre el buscador de clientes', async () => {
     const pedidos = p.vigilarVentas();
     await p.tickets([{ lineas: [] }]);
     await p.cobrar();
