@@ -1,5 +1,5 @@
-// The counter in the browser with 1,000 products, 300 customers and an open shift: scan, product search
-// and page load, each timed in the page itself. Run by hand: node --import tsx bench/mostrador.ts
+// The counter in the browser with 1,000 products, 300 customers and an open shift: scan, product search,
+// checkout and page load, each timed in the page itself. Run by hand: node --import tsx bench/mostrador.ts
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { arrancar, carpetaTemporal } from '../test/ayuda/servidor';
@@ -23,12 +23,19 @@ export interface Banco {
   url: string;
 }
 
+/** What a measurement gives: its samples in milliseconds, those to the next frame, and figures printed alongside. */
+export interface Muestras {
+  ms: number[];
+  cuadro?: number[];
+  aparte?: [string, number[]][];
+}
+
 /** One figure of the benchmark: samples in milliseconds, their goal and how they were taken. */
 export interface Medicion {
   nombre: string;
   meta: number;
   metodo: string;
-  correr: (b: Banco) => Promise<number[]>;
+  correr: (b: Banco) => Promise<Muestras>;
 }
 
 /** In the page: for each event of `tipo`, the time from its capture on window to the handlers done plus a forced
@@ -58,7 +65,10 @@ async function instrumentar(page: Page, tipo: string, filtro: string) {
   );
 }
 
-const muestras = (page: Page) => page.evaluate(() => (window as any).__muestras as { sinc: number; cuadro: number }[]);
+async function muestras(page: Page): Promise<Muestras> {
+  const m = await page.evaluate(() => (window as any).__muestras as { sinc: number; cuadro: number }[]);
+  return { ms: m.map((x) => x.sinc), cuadro: m.map((x) => x.cuadro) };
+}
 
 const enterCaptura: Medicion = {
   nombre: 'Enter en la captura → línea pintada',
@@ -74,7 +84,7 @@ const enterCaptura: Medicion = {
     await page.waitForTimeout(100);
     const m = await muestras(page);
     await page.evaluate(() => ((window as any).tindorax.E.tickets[0].items = []));
-    return m.map((x) => x.sinc).concat(m.map((x) => -x.cuadro));
+    return m;
   },
 };
 
@@ -96,7 +106,69 @@ const teclaBusqueda: Medicion = {
     await page.waitForTimeout(100);
     const m = await muestras(page);
     await page.keyboard.press('Escape');
-    return m.map((x) => x.sinc).concat(m.map((x) => -x.cuadro));
+    return m;
+  },
+};
+
+const confirmarVenta: Medicion = {
+  nombre: '"Confirmar venta" → diálogo "Venta registrada" pintado',
+  meta: 150,
+  metodo:
+    '60 ventas (y 5 de calentamiento) de 5 productos leídos por el teclado, F12, efectivo exacto; desde el clic en "Confirmar venta" (performance.now en la página) hasta que el diálogo está en el DOM y pasó un cuadro (requestAnimationFrame y luego una tarea).',
+  async correr({ page }) {
+    const pintado: number[] = [];
+    const peticion: number[] = [];
+    const recibo: number[] = [];
+    const recarga: number[] = [];
+    for (let i = 0; i < 65; i++) {
+      for (let j = 0; j < 5; j++) {
+        await page.keyboard.type(codigo((i * 37 + j * 101) % PRODUCTOS));
+        await page.keyboard.press('Enter');
+      }
+      await page.keyboard.press('F12');
+      await page.waitForFunction(() => !!document.activeElement?.closest('.cobro-fondo'));
+      const m = await page.evaluate(async () => {
+        performance.clearResourceTimings();
+        const e = (window as any).tindorax.E;
+        const catalogo = e.productos;
+        const t0 = performance.now();
+        const listo = new Promise<void>((res) => {
+          const mo = new MutationObserver(() => {
+            if (document.querySelector('.resultado-fondo')) {
+              mo.disconnect();
+              res();
+            }
+          });
+          mo.observe(document.body, { childList: true });
+        });
+        (document.querySelector('.cobro-fondo [data-confirmar]') as HTMLButtonElement).click();
+        await listo;
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        const pintado = performance.now() - t0;
+        while (!document.querySelector('#resultado-vista .ticket')) await new Promise((r) => setTimeout(r, 1));
+        const recibo = performance.now() - t0;
+        while (e.productos === catalogo) await new Promise((r) => setTimeout(r, 2));
+        const venta = performance.getEntriesByType('resource').find((x) => x.name.endsWith('/api/ventas')) as PerformanceResourceTiming;
+        return { pintado, recibo, peticion: venta ? venta.responseEnd - venta.startTime : NaN, recarga: performance.now() - t0 };
+      });
+      if (i >= 5) {
+        pintado.push(m.pintado);
+        peticion.push(m.peticion);
+        recibo.push(m.recibo);
+        recarga.push(m.recarga);
+      }
+      await page.waitForSelector('.resultado-fondo[data-enter]');
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.activeElement?.id === 'pos-codigo');
+    }
+    return {
+      ms: pintado,
+      aparte: [
+        ['petición POST /api/ventas (Resource Timing)', peticion],
+        ['vista previa del comprobante con su QR', recibo],
+        ['caja y catálogo recargados (en segundo plano)', recarga],
+      ],
+    };
   },
 };
 
@@ -111,12 +183,12 @@ const cargaPagina: Medicion = {
       await page.waitForFunction(() => typeof (window as any).__enfocado === 'number', null, { timeout: 10_000 });
       ms.push(await page.evaluate(() => (window as any).__enfocado));
     }
-    return ms;
+    return { ms };
   },
 };
 
 /** The figures, in the order they print; further measurements of the counter go on this list. */
-export const MEDICIONES: Medicion[] = [enterCaptura, teclaBusqueda, cargaPagina];
+export const MEDICIONES: Medicion[] = [enterCaptura, teclaBusqueda, confirmarVenta, cargaPagina];
 
 function mediana(v: number[]): number {
   const o = [...v].sort((a, b) => a - b);
@@ -162,12 +234,11 @@ try {
   await p.page.waitForFunction(() => document.activeElement?.id === 'pos-codigo');
   console.log(`Mostrador en Chromium sin interfaz, ${PRODUCTOS} productos, ${CLIENTES} clientes, caja abierta, ventana 1366×768`);
   for (const m of MEDICIONES) {
-    const todo = await m.correr({ page: p.page, url: srv.url });
-    const sinc = todo.filter((x) => x >= 0);
-    const cuadro = todo.filter((x) => x < 0).map((x) => -x);
-    const med = mediana(sinc);
-    const extra = cuadro.length ? `  (cuadro siguiente: mediana ${mediana(cuadro).toFixed(2)} ms, p95 ${p95(cuadro).toFixed(2)} ms)` : '';
-    console.log(`\n${m.nombre}\n  ${m.metodo}\n  n=${sinc.length}  mediana ${med.toFixed(2)} ms  p95 ${p95(sinc).toFixed(2)} ms${extra}  (meta < ${m.meta} ms: ${med < m.meta ? 'cumple' : 'NO CUMPLE'})`);
+    const { ms, cuadro, aparte } = await m.correr({ page: p.page, url: srv.url });
+    const med = mediana(ms);
+    const extra = cuadro?.length ? `  (cuadro siguiente: mediana ${mediana(cuadro).toFixed(2)} ms, p95 ${p95(cuadro).toFixed(2)} ms)` : '';
+    console.log(`\n${m.nombre}\n  ${m.metodo}\n  n=${ms.length}  mediana ${med.toFixed(2)} ms  p95 ${p95(ms).toFixed(2)} ms${extra}  (meta < ${m.meta} ms: ${med < m.meta ? 'cumple' : 'NO CUMPLE'})`);
+    for (const [nombre, xs] of aparte ?? []) console.log(`  ${nombre}: mediana ${mediana(xs).toFixed(2)} ms  p95 ${p95(xs).toFixed(2)} ms`);
   }
   await srv.parar();
 } finally {

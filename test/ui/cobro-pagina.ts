@@ -49,8 +49,10 @@ export class PaginaCobro extends Pagina {
           if (!p) throw new Error('No está en el catálogo: ' + c);
           return { ...p };
         };
+        const clave = () => Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
         t.E.tickets = lista.map((k: any, i: number) => ({
           id: 1000 + i + Math.random(),
+          clave: clave(),
           items: k.lineas.map((l: any, j: number) => ({
             p: l.comun
               ? { id: 'c' + j, comun: true, codigo: 'COMUN', nombre: l.comun.nombre, precio: l.comun.precio, unidad: 'UND', granel: 0, stock: 0, stock_min: 0 }

@@ -154,6 +154,7 @@ describe('cobro: resultado y seguridad', { skip: sinNavegador, timeout: 240_000 
     assert.equal(await p.page.locator('.modal img').count(), 0);
     await p.page.keyboard.press('Enter');
     await p.esperarResultado();
-    assert.equal(await p.page.locator('.modal img').count(), 0);
+    // The receipt's QR is the only image.
+    assert.equal(await p.page.locator('.modal img:not(.tk-qr > img)').count(), 0);
   });
 });

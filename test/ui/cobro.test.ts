@@ -19,7 +19,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
   after(() => e.desmontar());
   beforeEach(() => e.limpiar());
 
-  test('al abrir: ticket vacío, caja cerrada y la boleta de más de S/ 700 sin cliente no abren el cobro', async () => {
+  test('al abrir: ticket vacío y caja cerrada no abren el cobro; la boleta de más de S/ 700 sin cliente abre el buscador de clientes', async () => {
     const pedidos = p.vigilarVentas();
     await p.tickets([{ lineas: [] }]);
     await p.cobrar();
@@ -34,10 +34,23 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
     assert.equal((await admin.post('/api/caja/abrir', { monto: 100 })).status, 200);
     await p.en((t) => t.refrescarInicio());
 
+    // Above 700 without a customer the chooser opens instead; once one is chosen, F12 opens checkout.
     await p.tickets([{ lineas: [{ codigo: 'ARROZ', cantidad: 2 }, { codigo: 'GASEOSA', cantidad: 1 }] }]);
     await p.cobrar();
     await p.esperarToast('Boletas mayores a S/ 700.00 necesitan el DNI del cliente');
-    assert.equal(await p.abiertos(), 0);
+    await p.page.locator('.modal-fondo .modal-titulo', { hasText: 'Elegir cliente' }).waitFor({ timeout: 5000 });
+    assert.equal(await p.abiertos(), 1);
+    assert.equal(await p.page.locator(COBRO.dialogo).count(), 0);
+    await p.page.keyboard.type('ANA QUISPE');
+    await p.page.locator('.modal-fondo [data-lista] .sel', { hasText: 'ANA QUISPE' }).waitFor({ timeout: 5000 });
+    await p.page.keyboard.press('Enter');
+    await p.sinDialogos();
+    assert.equal(await p.en((t) => t.E.tickets[0].cliente?.id), cli.ana.id);
+    await p.page.keyboard.press('F12');
+    await p.esperarCobro();
+    assert.equal(await p.texto(COBRO.cliente), 'ANA QUISPE');
+    await p.page.keyboard.press('Escape');
+    await p.sinDialogos();
 
     // 700.00 itself passes, and so does a larger boleta with an identified customer or a nota.
     for (const k of [
@@ -108,7 +121,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
     const res = await p.texto(COBRO.resultado);
     for (const t of ['Venta registrada', `Boleta ${v.ref}`, 'S/ 8.40 · Efectivo', 'Vuelto\nS/ 6.60', 'ACEPTADO (DEMO)', 'Imprimir', 'Nueva venta']) assert.ok(res.includes(t), t);
     assert.ok((await p.texto(COBRO.resultadoVista)).includes(v.ref));
-    assert.equal(await p.page.locator(`${COBRO.resultadoVista} svg path`).count() > 0, true, 'la vista previa lleva el QR');
+    assert.equal(await p.page.locator(`${COBRO.resultadoVista} .tk-qr img`).count(), 1, 'la vista previa lleva el QR');
     // The ticket left; one new empty boleta is active; the last sale and the cash summary are current.
     const quedan = await p.estadoTickets();
     assert.equal(quedan.tickets.length, 1);
@@ -257,7 +270,8 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
     const v = await e.ultima();
     assert.deepEqual([v.cliente_id, v.pagos], [cli.ana.id, [{ metodo: 'EFECTIVO', monto: 5 }, { metodo: 'CREDITO', monto: 3.4 }]]);
     // With more than one payment row and no change, the result shows no "Vuelto".
-    assert.ok(!(await p.texto(COBRO.resultado)).includes('Vuelto'));
+    // (The printed receipt in the preview has its own cash lines.)
+    assert.equal(await p.page.locator(`${COBRO.resultado} .resultado-vuelto`).count(), 0);
   });
 
   test('crédito: sin cliente pide elegirlo; con cliente muestra su cuenta; el límite lo decide el servidor', async () => {
@@ -274,6 +288,9 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
     assert.equal(pedidos.length, 0);
     // "Elegir cliente" leaves checkout for the customer chooser.
     await p.page.click(COBRO.elegirCliente);
+    await p.page.locator('.modal-fondo .modal-titulo', { hasText: 'Elegir cliente' }).waitFor({ timeout: 5000 });
+    assert.equal(await p.page.locator(COBRO.dialogo).count(), 0);
+    await p.page.keyboard.press('Escape');
     await p.sinDialogos();
 
     const casos: [any, RegExp, string][] = [
@@ -332,8 +349,11 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
     assert.equal(await p.abiertos(), 1);
     assert.equal(await p.en((t) => t.E.tickets[0].tipo), 'NOTA');
 
-    // Factura without a RUC customer: the dialog closes for the RUC chooser; the ticket stays as it was.
+    // Factura without a RUC customer: the dialog closes for the RUC chooser; leaving it keeps the ticket as it was.
     await p.page.click(COBRO.tipo('FACTURA'));
+    await p.page.locator('.modal-fondo .modal-titulo', { hasText: 'Cliente para factura (RUC)' }).waitFor({ timeout: 5000 });
+    assert.equal(await p.page.locator(COBRO.dialogo).count(), 0);
+    await p.page.keyboard.press('Escape');
     await p.sinDialogos();
     await new Promise((r) => setTimeout(r, 120));
     assert.equal(await p.abiertos(), 0);

@@ -62,7 +62,14 @@ export function elegirCliente(soloRuc = false, luego?: (cliente: any) => void): 
   });
   d.el.querySelector('[data-nuevo]')!.addEventListener('click', () => {
     d.cerrar();
-    formCliente(undefined, { tipo: soloRuc ? 'RUC' : 'DNI', alGuardar: (c) => ponerCliente(c, luego) });
+    // The form leaves the focus alone after a save; the capture field takes it unless checkout reopens.
+    formCliente(undefined, {
+      tipo: soloRuc ? 'RUC' : 'DNI',
+      alGuardar: (c) => {
+        ponerCliente(c, luego);
+        volverACaptura();
+      },
+    });
   });
   void cargar();
 }

@@ -220,7 +220,7 @@ function marcarEnvio(a: Cobro, si: boolean) {
 
 /** A failed request in the cashier's words: the server's message, or that it could not be reached. */
 function motivo(e: unknown): unknown {
-  if (e instanceof ErrorPeticion) return e;
+  if (e instanceof ErrorPeticion && e.status !== 0) return e;
   return new Error('Sin conexión con el servidor: la venta no se confirmó. El ticket sigue intacto; vuelve a intentarlo.');
 }
 
