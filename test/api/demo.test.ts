@@ -7,6 +7,7 @@ import { Cliente, crearAdmin, crearCajero } from '../ayuda/cliente';
 import { abrirDatos, dia, type Bd } from '../ayuda/ventas-directas';
 import { CATALOGO_DEMO } from '../../src/semilla/catalogo-demo';
 import { ean13 } from '../../src/semilla/demo';
+import { filasEnOrden } from '../ayuda/filas';
 
 const CLAVES = { TINDORAX_DEMO_CLAVE_ADMIN: 'demo-admin-1', TINDORAX_DEMO_CLAVE_CAJERO: 'demo-caja-1' };
 const SIN_CLAVES = 'Faltan las contraseñas de demostración (TINDORAX_DEMO_CLAVE_ADMIN y TINDORAX_DEMO_CLAVE_CAJERO)';
@@ -20,7 +21,7 @@ const r2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 function foto(db: Bd) {
   const f: Record<string, unknown[]> = {};
   for (const t of TABLAS) {
-    f[t] = (db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all() as Record<string, unknown>[]).map(({ creado, ...x }) => x);
+    f[t] = (filasEnOrden(db, t) as Record<string, unknown>[]).map(({ creado, ...x }) => x);
   }
   f.usuarios = (f.usuarios as Record<string, unknown>[]).map(({ clave, ...u }) => u);
   return f;

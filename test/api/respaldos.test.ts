@@ -7,7 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { arrancar, carpetaTemporal, type Servidor } from '../ayuda/servidor';
 import { crearAdmin, crearCajero, Cliente, CLAVE_ADMIN } from '../ayuda/cliente';
-import { Filas } from '../ayuda/filas';
+import { Filas, filasEnOrden } from '../ayuda/filas';
 
 const NOMBRE = /^tindorax-(\d{4})-(\d\d)-(\d\d)_(\d\d)-(\d\d)-(\d\d)-(auto|manual|antes-optimizar)\.db$/;
 const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -36,7 +36,7 @@ function getCrudo(url: string, camino: string, cookie: string): Promise<{ status
 /** Every table's rows, for comparing two databases. */
 function volcado(db: Database.Database): Record<string, unknown[]> {
   const tablas = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
-  return Object.fromEntries(tablas.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+  return Object.fromEntries(tablas.map(({ name }) => [name, filasEnOrden(db, name)]));
 }
 
 /** Waits until just after the clock's next second, so a new backup name is free again. */

@@ -11,6 +11,14 @@ export function abrirDatos(datos: string): Bd {
   return db;
 }
 
+/** Every row of a table in a fixed order: by rowid, or by the primary key of a WITHOUT ROWID table. */
+export function filasEnOrden(db: Bd, tabla: string, crudas = false): unknown[] {
+  const clave = (db.prepare('SELECT name, pk FROM pragma_table_info(?) WHERE pk > 0 ORDER BY pk').all(tabla) as { name: string }[]).map((c) => `"${c.name}"`);
+  const sinRowid = /WITHOUT ROWID/i.test(String((db.prepare("SELECT sql FROM sqlite_master WHERE name = ?").get(tabla) as { sql: string } | undefined)?.sql));
+  const st = db.prepare(`SELECT * FROM "${tabla}" ORDER BY ${sinRowid ? clave.join(', ') : 'rowid'}`);
+  return crudas ? st.raw().all() : st.all();
+}
+
 export interface VentaDirecta {
   caja_id: number;
   pagos: [metodo: string, monto: number][];

@@ -7,6 +7,7 @@ import { crearAdmin, type Cliente } from '../ayuda/cliente';
 import { CLAVES_CONFIG } from '../../src/server/config/config';
 import { montarTienda, venta, abrirLectura, type Tienda } from './ventas-tienda';
 import { TABLA } from './tabla-rutas';
+import { filasEnOrden } from '../ayuda/filas';
 
 let srv: Servidor;
 let admin: Cliente;
@@ -61,7 +62,7 @@ function huella(): string {
   try {
     const h = crypto.createHash('sha1');
     const tablas = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
-    for (const { name } of tablas) h.update(name + JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).raw().all()));
+    for (const { name } of tablas) h.update(name + JSON.stringify(filasEnOrden(db, name, true)));
     return h.digest('hex');
   } finally {
     db.close();
