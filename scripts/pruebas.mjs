@@ -30,6 +30,10 @@ const tandas = [
   [[], archivos.filter((f) => !escritorio(f))],
   [['--test-concurrency=1'], archivos.filter(escritorio)],
 ].filter(([, lista]) => lista.length > 0);
+// Said before the run, since node's summary does not count a skipped group.
+if (process.getuid?.() !== 0 && archivos.some(escritorio)) {
+  console.log('Aviso: sin root se omiten las pruebas de impresión con CUPS (tienen que iniciar su propio planificador).');
+}
 let estado = 0;
 for (const [opciones, lista] of tandas) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...opciones, ...lista], { cwd: raiz, stdio: 'inherit' });
