@@ -14,7 +14,8 @@ export let listo: Promise<number> | null = null;
 function escuchar(): Promise<number> {
   const escritorio = process.env.TINDORAX_ESCRITORIO === '1';
   const puerto = process.env.PORT ? Number(process.env.PORT) : PUERTO_POR_DEFECTO;
-  const servidor = http.createServer((req, res) => void atender(req, res, escritorio));
+  // Answers leave at once rather than waiting to fill a packet: a sale's answer is one small write.
+  const servidor = http.createServer({ noDelay: true }, (req, res) => void atender(req, res, escritorio));
   // Idle connections stay usable well past a busy client's pause (a large download being opened),
   // so a request sent on one is not met by a socket the server has just closed.
   servidor.keepAliveTimeout = 30_000;
