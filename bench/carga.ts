@@ -15,30 +15,39 @@ export interface Peticion {
   cuerpo?: () => string;
 }
 
-function una(agente: http.Agent, puerto: number, p: Peticion): Promise<number> {
+export interface Respuesta {
+  status: number;
+  texto: string;
+}
+
+/** One request on `agente`; a JSON body when `cuerpo` is given, the session cookie when `cookie` is. */
+export function pedir(agente: http.Agent, url: URL, metodo: string, cookie = '', cuerpo?: string): Promise<Respuesta> {
   return new Promise((resolver, rechazar) => {
-    const t0 = process.hrtime.bigint();
-    const cuerpo = p.cuerpo?.();
     const req = http.request(
+      url,
       {
-        host: '127.0.0.1',
-        port: puerto,
-        path: p.camino,
-        method: p.metodo ?? 'GET',
+        method: metodo,
         agent: agente,
-        headers: { ...(p.cookie ? { cookie: p.cookie } : {}), ...(cuerpo ? { 'content-type': 'application/json' } : {}) },
+        headers: { ...(cookie ? { cookie } : {}), ...(cuerpo ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(cuerpo) } : {}) },
       },
       (res) => {
-        res.resume();
-        res.on('end', () => {
-          if ((res.statusCode ?? 0) >= 400) rechazar(new Error(`${p.camino}: ${res.statusCode}`));
-          else resolver(Number(process.hrtime.bigint() - t0) / 1e6);
-        });
+        let texto = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (texto += d));
+        res.on('end', () => resolver({ status: res.statusCode ?? 0, texto }));
       },
     );
     req.on('error', rechazar);
     req.end(cuerpo);
   });
+}
+
+/** The time of one request in ms; an error status fails it. */
+async function una(agente: http.Agent, puerto: number, p: Peticion): Promise<number> {
+  const t0 = process.hrtime.bigint();
+  const r = await pedir(agente, new URL(p.camino, `http://127.0.0.1:${puerto}`), p.metodo ?? 'GET', p.cookie, p.cuerpo?.());
+  if (r.status >= 400) throw new Error(`${p.camino}: ${r.status}`);
+  return Number(process.hrtime.bigint() - t0) / 1e6;
 }
 
 export function percentil(ordenados: number[], p: number): number {

@@ -10,36 +10,10 @@ import http from 'node:http';
 import { arrancar } from '../test/ayuda/servidor';
 import { crearAdmin } from '../test/ayuda/cliente';
 import { Fixtures } from '../test/ayuda/fixtures';
-import { percentil } from './carga';
+import { pedir, percentil } from './carga';
 
 const VENTAS = Number(process.env.VENTAS ?? 400);
 const ADIVINOS = 8;
-
-interface Respuesta {
-  status: number;
-  texto: string;
-}
-
-function pedir(agente: http.Agent, url: URL, metodo: string, cookie: string, cuerpo?: string): Promise<Respuesta> {
-  return new Promise((resolver, rechazar) => {
-    const req = http.request(
-      url,
-      {
-        method: metodo,
-        agent: agente,
-        headers: { cookie, ...(cuerpo ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(cuerpo) } : {}) },
-      },
-      (res) => {
-        let texto = '';
-        res.setEncoding('utf8');
-        res.on('data', (d) => (texto += d));
-        res.on('end', () => resolver({ status: res.statusCode ?? 0, texto }));
-      },
-    );
-    req.on('error', rechazar);
-    req.end(cuerpo);
-  });
-}
 
 /** How the guessers pick the account: always the owner's, or a new made-up name every time. */
 type Blanco = 'ninguno' | 'admin' | 'nombres al azar';

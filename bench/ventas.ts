@@ -9,33 +9,13 @@ import { Fixtures } from '../test/ayuda/fixtures';
 import { abrirBd, bd, sql } from '../src/server/base/bd';
 import { registrarVenta } from '../src/server/ventas/registrar-venta';
 import type { UsuarioSesion } from '../src/server/base/sesiones';
+import { pedir } from './carga';
 
 const VENTAS = Number(process.env.VENTAS ?? 5000);
 const CALENTAR = 200;
 
 const CONCURRENCIAS = [1, 8];
 const agente = new http.Agent({ keepAlive: true, maxSockets: Math.max(...CONCURRENCIAS) });
-
-function pedir(url: URL, metodo: string, cookie: string, cuerpo?: string): Promise<{ status: number; texto: string }> {
-  return new Promise((resolver, rechazar) => {
-    const req = http.request(
-      url,
-      {
-        method: metodo,
-        agent: agente,
-        headers: { cookie, ...(cuerpo ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(cuerpo) } : {}) },
-      },
-      (res) => {
-        let texto = '';
-        res.setEncoding('utf8');
-        res.on('data', (d) => (texto += d));
-        res.on('end', () => resolver({ status: res.statusCode ?? 0, texto }));
-      },
-    );
-    req.on('error', rechazar);
-    req.end(cuerpo);
-  });
-}
 
 function percentil(ms: number[], p: number): number {
   const o = [...ms].sort((a, b) => a - b);
@@ -79,13 +59,13 @@ async function porHttp() {
     const base = new URL(srv.url);
     const ventas = new URL('/api/ventas', base);
     const vender = async (i: number) => {
-      const r = await pedir(ventas, 'POST', admin.cookie, JSON.stringify(ticket(ids, i)));
+      const r = await pedir(agente, ventas, 'POST', admin.cookie, JSON.stringify(ticket(ids, i)));
       if (r.status !== 200) throw new Error(r.texto);
       return JSON.parse(r.texto).id as number;
     };
     // The HTTP round trip alone: a sale refused before any database work.
     const vacio = async () => {
-      const r = await pedir(ventas, 'POST', admin.cookie, '{"items":[]}');
+      const r = await pedir(agente, ventas, 'POST', admin.cookie, '{"items":[]}');
       if (r.status !== 400) throw new Error(r.texto);
     };
     await medir(CALENTAR, vacio);
@@ -97,14 +77,14 @@ async function porHttp() {
     fx.db.prepare("UPDATE ventas SET fecha = '2000-01-01 10:00:00' WHERE id <= (SELECT MAX(id) - 600 FROM ventas)").run();
     fx.db.pragma('wal_checkpoint(TRUNCATE)');
     const lista = async () => {
-      const r = await pedir(ventas, 'GET', admin.cookie);
+      const r = await pedir(agente, ventas, 'GET', admin.cookie);
       if (r.status !== 200 || JSON.parse(r.texto).length !== 500) throw new Error(r.texto.slice(0, 200));
     };
     await medir(20, lista);
     const [msLista, totalLista] = await medir(200, lista);
     const ultimo = (fx.db.prepare('SELECT MAX(id) AS id FROM ventas').get() as { id: number }).id;
     const qr = async (i: number) => {
-      const r = await pedir(new URL(`/api/ventas/${ultimo - (i % 500)}/qr`, base), 'GET', admin.cookie);
+      const r = await pedir(agente, new URL(`/api/ventas/${ultimo - (i % 500)}/qr`, base), 'GET', admin.cookie);
       if (r.status !== 200) throw new Error(r.texto);
     };
     await medir(50, qr);

@@ -6,7 +6,7 @@ import { arrancar, carpetaTemporal, type Servidor } from '../ayuda/servidor';
 import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { rucConDv } from '../../src/server/clientes/ruc';
-import { abrirNavegador, nuevoContexto } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { PaginaCobro } from './cobro-pagina';
 
 export const TODOS_LOS_METODOS = 'EFECTIVO,YAPE,PLIN,TARJETA,TRANSFERENCIA,CREDITO,MIXTO';
@@ -24,8 +24,7 @@ export class Escena {
   readonly cli: Record<string, any> = {};
 
   async montar() {
-    this.nav = await abrirNavegador();
-    this.srv = await arrancar({ datos: this.datos });
+    ({ nav: this.nav, srv: this.srv } = await abrirEntorno({ datos: this.datos }));
     this.admin = await crearAdmin(this.srv.url);
     const f = (this.f = new Fixtures(this.datos));
     f.producto({ codigo: 'LECHE', nombre: 'LECHE EVAPORADA 400 G', precio: 4.2, costo: 3, stock: 50 });
@@ -45,10 +44,7 @@ export class Escena {
 
   /** A logged-in page on the counter with the catalogue loaded. */
   async entrar(usuario: string, clave: string): Promise<PaginaCobro> {
-    const p = new PaginaCobro(await (await nuevoContexto(this.nav)).newPage(), this.srv.url);
-    await p.abrir();
-    await p.ingresar(usuario, clave);
-    await p.esperarMarco('ventas');
+    const p = await entrarComo(this.nav, this.srv.url, usuario, clave, { clase: PaginaCobro });
     await p.page.waitForFunction(() => (window as any).tindorax.E.productos.length >= 4);
     p.page.on('dialog', (d) => {
       throw new Error('Se abrió un diálogo del navegador: ' + d.message());
@@ -58,8 +54,7 @@ export class Escena {
 
   async desmontar() {
     this.f?.cerrar();
-    await this.nav?.close();
-    await this.srv?.parar();
+    await cerrarEntorno(this.nav, this.srv);
     fs.rmSync(this.datos, { recursive: true, force: true });
   }
 

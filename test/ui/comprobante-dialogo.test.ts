@@ -3,10 +3,11 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
 import { ARROZ, QUESO, sembrarTienda, type Tienda } from '../ayuda/ventas-ticket';
-import { abrirNavegador, nuevoContexto, sinNavegador, PANTALLA_GRANDE } from './navegador';
+import { sinNavegador, PANTALLA_GRANDE } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { CP, PaginaComprobantes } from './pagina-comprobantes';
 import { fechaCorta, horaDe } from '../../src/app/util';
 
@@ -21,27 +22,24 @@ describe('Comprobantes: el diálogo del comprobante', { skip: sinNavegador, time
   const qrPedidos: string[] = [];
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
     t = await sembrarTienda(admin);
-    const ctx = await nuevoContexto(nav, PANTALLA_GRANDE);
-    // The web view's print dialog cannot be driven headless: count the calls and keep what was in the zone.
-    await ctx.addInitScript(() => {
-      (window as any).impresiones = [];
-      window.print = () => (window as any).impresiones.push(document.getElementById('zona-impresion')!.innerHTML);
+    p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, {
+      viewport: PANTALLA_GRANDE,
+      clase: PaginaComprobantes,
+      antes: async ({ page }) => {
+        // The web view's print dialog cannot be driven headless: count the calls and keep what was in the zone.
+        await page.context().addInitScript(() => {
+          (window as any).impresiones = [];
+          window.print = () => (window as any).impresiones.push(document.getElementById('zona-impresion')!.innerHTML);
+        });
+        page.on('request', (r) => r.url().endsWith('/qr') && qrPedidos.push(r.url()));
+      },
     });
-    p = new PaginaComprobantes(await ctx.newPage(), srv.url);
-    p.page.on('request', (r) => r.url().endsWith('/qr') && qrPedidos.push(r.url()));
-    await p.abrir();
-    await p.ingresar('admin', CLAVE_ADMIN);
-    await p.esperarMarco('ventas');
     await p.irAComprobantes();
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   const v = () => t.ventas;
   const detalle = async (id: number) => (await admin.get(`/api/ventas/${id}`)).body;

@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { arrancar, type Servidor } from '../ayuda/servidor';
 import { Cliente, crearAdmin } from '../ayuda/cliente';
-import { abrirNavegador, nuevoContexto, sinNavegador, PANTALLA_CHICA } from './navegador';
+import { abrirNavegador, sinNavegador, PANTALLA_CHICA } from './navegador';
+import { entrarComo } from './entorno';
 import { CP, PaginaComprobantes } from './pagina-comprobantes';
 import { ruc } from '../ayuda/ventas-ticket';
 
@@ -23,10 +24,7 @@ async function sinDesbordeHorizontal(p: PaginaComprobantes, que: string) {
 }
 
 async function entrar(nav: Browser, srv: Servidor, tamano: { width: number; height: number }, clave: string) {
-  const p = new PaginaComprobantes(await (await nuevoContexto(nav, tamano)).newPage(), srv.url);
-  await p.abrir();
-  await p.ingresar('admin', clave);
-  await p.esperarMarco('ventas');
+  const p = await entrarComo(nav, srv.url, 'admin', clave, { viewport: tamano, clase: PaginaComprobantes });
   await p.irAComprobantes();
   return p;
 }

@@ -3,11 +3,12 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, crearAdmin, crearCajero, type Cliente } from '../ayuda/cliente';
 import { abrirDatos, dia } from '../ayuda/ventas-directas';
 import { sembrarTienda, type Tienda } from '../ayuda/ventas-ticket';
-import { abrirNavegador, nuevoContexto, sinNavegador, PANTALLA_GRANDE } from './navegador';
+import { sinNavegador, PANTALLA_GRANDE } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { conFuncionesExpuestas } from './expuesto';
 import { CP, PaginaComprobantes } from './pagina-comprobantes';
 import { fechaCorta } from '../../src/app/util';
@@ -24,8 +25,7 @@ describe('Comprobantes: la lista', { skip: sinNavegador, timeout: 180_000 }, () 
   let vieja: any;
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
     t = await sembrarTienda(admin);
     // A sale of a week ago: outside the first view of the list.
@@ -33,17 +33,10 @@ describe('Comprobantes: la lista', { skip: sinNavegador, timeout: 180_000 }, () 
     const db = abrirDatos(srv.datos);
     db.prepare('UPDATE ventas SET fecha = ? WHERE id = ?').run(`${dia(-7)} 10:00:00`, vieja.id);
     db.close();
-    const ctx = await nuevoContexto(nav, PANTALLA_GRANDE);
-    p = new PaginaComprobantes(await ctx.newPage(), srv.url);
-    await p.abrir();
-    await p.ingresar('admin', CLAVE_ADMIN);
-    await p.esperarMarco('ventas');
+    p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { viewport: PANTALLA_GRANDE, clase: PaginaComprobantes });
     await p.irAComprobantes();
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   const v = () => t.ventas;
   const nuevasPrimero = () => Object.values(v()).sort((a, b) => b.id - a.id).map((x) => x.ref);
@@ -168,12 +161,12 @@ describe('Comprobantes: la lista', { skip: sinNavegador, timeout: 180_000 }, () 
   it('un cajero sin «historial» no llega al módulo, pero abre el comprobante de su última venta', async () => {
     const cajero = await crearCajero(admin, 'rosa', ['comun', 'devolver']);
     assert.equal((await cajero.get('/api/ventas')).status, 403);
-    const ctx = await nuevoContexto(nav);
-    await conFuncionesExpuestas(ctx);
-    const c = new PaginaComprobantes(await ctx.newPage(), srv.url);
-    await c.abrir('comprobantes');
-    await c.ingresar('rosa', 'clave-cajero');
-    await c.esperarMarco('ventas');
+    const c = await entrarComo(nav, srv.url, 'rosa', 'clave-cajero', {
+      fragmento: 'comprobantes',
+      clase: PaginaComprobantes,
+      antes: (c) => conFuncionesExpuestas(c.page.context()),
+      modulo: 'ventas',
+    });
     assert.ok(!(await c.modulosVisibles()).includes('comprobantes'));
     await c.page.keyboard.press('F6');
     await c.esperarMarco('ventas');
@@ -184,7 +177,7 @@ describe('Comprobantes: la lista', { skip: sinNavegador, timeout: 180_000 }, () 
     assert.equal(await d.locator('.modal-titulo').innerText(), `Boleta ${v().boleta.ref}`);
     assert.ok(await d.locator('.ticket .tk-qr img').isVisible());
     assert.deepEqual(await d.locator('.modal-pie .btn').allInnerTexts(), ['Devolver productos', 'Cerrar', 'Reimprimir']);
-    await ctx.close();
+    await c.page.context().close();
   });
 
   it('un nombre con marcado se muestra como texto y no corre nada', async () => {

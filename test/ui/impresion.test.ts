@@ -3,11 +3,11 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { arrancar, type Servidor } from '../ayuda/servidor';
+import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
-import { abrirNavegador, nuevoContexto, sinNavegador } from './navegador';
+import { sinNavegador } from './navegador';
+import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { conFuncionesExpuestas } from './expuesto';
-import { Pagina } from './pagina';
 
 /** Notes each tone the page starts: wave, pitch, volume and length, and how many outputs it opened. */
 function escucharAudio() {
@@ -53,26 +53,22 @@ describe('sonidos del lector e impresión en el navegador', { skip: sinNavegador
   let page: Page;
 
   before(async () => {
-    nav = await abrirNavegador();
-    srv = await arrancar();
+    ({ nav, srv } = await abrirEntorno());
     admin = await crearAdmin(srv.url);
-    const ctx = await nuevoContexto(nav);
-    await conFuncionesExpuestas(ctx);
-    await ctx.addInitScript(escucharAudio);
-    await ctx.addInitScript(() => {
-      (window as any).impresiones = [];
-      window.print = () => (window as any).impresiones.push({ zona: document.getElementById('zona-impresion')!.innerHTML });
+    const p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, {
+      antes: async ({ page }) => {
+        const ctx = page.context();
+        await conFuncionesExpuestas(ctx);
+        await ctx.addInitScript(escucharAudio);
+        await ctx.addInitScript(() => {
+          (window as any).impresiones = [];
+          window.print = () => (window as any).impresiones.push({ zona: document.getElementById('zona-impresion')!.innerHTML });
+        });
+      },
     });
-    const p = new Pagina(await ctx.newPage(), srv.url);
     page = p.page;
-    await p.abrir();
-    await p.ingresar('admin', CLAVE_ADMIN);
-    await p.esperarMarco('ventas');
   });
-  after(async () => {
-    await nav?.close();
-    await srv?.parar();
-  });
+  after(() => cerrarEntorno(nav, srv));
 
   const recargarAjustes = () => page.evaluate(() => (window as any).tindorax.refrescarInicio());
 

@@ -32,7 +32,7 @@ export function pantallaHtml(): string {
     `<button type="button" class="btn primario" data-acc="nuevo" title="Nuevo cliente (Ins)">${ic('mas')}Nuevo cliente<kbd>Ins</kbd></button>` +
     `</div></header>` +
     `<div class="cli-cifras" id="cli-cifras">${cifrasHtml([])}</div>` +
-    `<label class="cli-buscar">${ic('buscar')}` +
+    `<label class="cli-buscar buscador">${ic('buscar')}` +
     `<input type="search" id="cli-q" placeholder="Buscar por nombre, DNI o RUC…" autocomplete="off" spellcheck="false" aria-label="Buscar clientes"></label>` +
     `<div class="cli-tabla-caja"><table class="cli-tabla">` +
     `<colgroup><col class="c-doc"><col class="c-nombre"><col class="c-dir"><col class="c-tel"><col class="c-compras">` +

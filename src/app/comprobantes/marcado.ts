@@ -29,7 +29,7 @@ export function pantallaHtml(f: Filtro): string {
     `<p class="cp-sub">Boletas, facturas y notas de venta emitidas. Consulta, reimprime o anula.</p></header>` +
     `<div class="cp-cifras" id="cp-cifras">${cifrasHtml([], f)}</div>` +
     `<div class="cp-filtros">` +
-    `<label class="cp-buscar">${ic('buscar')}<input type="search" id="cp-q" value="${esc(f.q)}" placeholder="Serie-número, cliente o documento…" aria-label="Buscar comprobantes" autocomplete="off" spellcheck="false"></label>` +
+    `<label class="cp-buscar buscador">${ic('buscar')}<input type="search" id="cp-q" value="${esc(f.q)}" placeholder="Serie-número, cliente o documento…" aria-label="Buscar comprobantes" autocomplete="off" spellcheck="false"></label>` +
     `<span class="cp-fechas">${ic('calendario', 's')}<input type="date" id="cp-desde" value="${esc(f.desde)}" aria-label="Desde">` +
     `<span>a</span><input type="date" id="cp-hasta" value="${esc(f.hasta)}" aria-label="Hasta"></span>` +
     `<div class="cp-segmento" role="group" aria-label="Tipo de comprobante">${segmentos}</div>` +

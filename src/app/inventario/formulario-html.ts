@@ -28,7 +28,7 @@ export function formMovimientoHtml(tipo: TipoMov): string {
     `<div class="inv-rejilla">` +
     `<form id="form-mov" class="inv-form" autocomplete="off" novalidate>` +
     `<div class="cat-campo inv-producto"><label class="campo-etq" for="mov-q">Producto</label>` +
-    `<div class="inv-buscar">${ic('codigoBarras')}<input id="mov-q" placeholder="Escanea o busca el producto…" spellcheck="false" ` +
+    `<div class="inv-buscar buscador">${ic('codigoBarras')}<input id="mov-q" placeholder="Escanea o busca el producto…" spellcheck="false" ` +
     `role="combobox" aria-autocomplete="list" aria-controls="mov-sug" aria-expanded="false"></div>` +
     `<ul id="mov-sug" class="inv-sug" role="listbox" hidden></ul></div>` +
     `<div id="mov-card" class="inv-card" hidden></div>` +

@@ -17,7 +17,7 @@ export function pantallaHtml(categorias: any[]): string {
     `</div></header>` +
     `<div class="cat-kpis" id="prod-kpis"></div>` +
     `<div class="cat-filtros">` +
-    `<label class="cat-buscar">${ic('buscar')}<input id="prod-q" type="search" placeholder="Buscar por descripción o código…" autocomplete="off" spellcheck="false" aria-label="Buscar"></label>` +
+    `<label class="cat-buscar buscador">${ic('buscar')}<input id="prod-q" type="search" placeholder="Buscar por descripción o código…" autocomplete="off" spellcheck="false" aria-label="Buscar"></label>` +
     `<select id="prod-cat" aria-label="Categoría"><option value="">Todas las categorías</option>${opciones}</select>` +
     `<div class="cat-conmuta" role="group" aria-label="Filtro">` +
     `<button type="button" class="activo" data-filtro="" aria-pressed="true">Todos</button>` +
