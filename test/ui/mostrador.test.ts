@@ -246,7 +246,7 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
     assert.deepEqual(guardado.t[0].items.map((l: any) => l.cantidad), [8, 8, 8, 2]);
   });
 
-  test('un diálogo que abre una lectura recibe entero lo que el lector escribe enseguida', async () => {
+  test('un diálogo que abre una lectura recibe entero lo que el lector escribe enseguida, y un código no pasa por peso', async () => {
     const m = await entrar();
     await m.page.keyboard.type('7750002\n500\n');
     await m.sinDialogo();
@@ -256,6 +256,13 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
     await m.sinDialogo();
     assert.deepEqual(await m.lineas(), [['QUESO FRESCO', 0.75, 0], ['LECHE EVAPORADA 400 G', 1, 0]]);
     await m.esperarFoco();
+    // A code scanned before the weight is typed lands in the weight field: it is no weight.
+    await m.page.keyboard.type('7750002\n7750000000019\n');
+    await m.toast('Cantidad inválida');
+    await m.esperarDialogo('QUESO FRESCO');
+    await m.page.keyboard.press('Escape');
+    await m.sinDialogo();
+    assert.deepEqual(await m.lineas(), [['QUESO FRESCO', 0.75, 0], ['LECHE EVAPORADA 400 G', 1, 0]]);
   });
 
   test('factura exige RUC; quitar el cliente vuelve a boleta; caja cerrada bloquea el cobro', async () => {

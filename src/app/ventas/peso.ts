@@ -3,7 +3,7 @@ import { modal } from '../dialogos';
 import { toast } from '../avisos';
 import { esc, r2 } from '../util';
 import { ayudaPesoTexto, medidaDe, pesoHtml, pieAgregarHtml } from './marcado-dialogos';
-import { agregar } from './tickets';
+import { MAX_CANTIDAD, agregar } from './tickets';
 import { numeroDlg, volverACaptura, enfocarYa } from './lista';
 
 /** The quantity in the product's unit, three decimals, from a figure typed in the sub-unit or in the unit. */
@@ -44,7 +44,8 @@ export function pedirPeso(p: any) {
   };
   const agregarPeso = () => {
     cantidad = cantidadPeso(campo.value, enSub);
-    if (!(cantidad > 0)) return toast('Cantidad inválida', 'error');
+    // A code scanned into the field by mistake must not become the weight.
+    if (!(cantidad > 0) || cantidad > MAX_CANTIDAD) return toast('Cantidad inválida', 'error');
     agregado = true;
     d.cerrar();
     agregar(p, cantidad);
