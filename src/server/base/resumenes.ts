@@ -41,14 +41,14 @@ const cliente = (X: string, s: number, cond: string) => `
 const SUMAR_PRODUCTO = `ON CONFLICT (dia, producto_id) DO UPDATE SET lineas = lineas + excluded.lineas, cant = cant + excluded.cant,
     dev = dev + excluded.dev, total = total + excluded.total, ultimo = MAX(ultimo, excluded.ultimo)`;
 
-/** One line L of a sale whose day is `dia`. */
-const linea = (L: string, dia: string, s: number, cond: string) => `
+/** One line L, read with its sale in force: one lookup of the sale gives both its state and its day. */
+const linea = (L: string, s: number) => `
   INSERT INTO resumen_productos (dia, producto_id, lineas, cant, dev, total, ultimo)
-  SELECT ${dia}, IFNULL(${L}.producto_id, 0), ${s}, ${s} * ${L}.cantidad, ${s} * ${L}.devuelto,
+  SELECT substr(v.fecha, 1, 10), IFNULL(${L}.producto_id, 0), ${s}, ${s} * ${L}.cantidad, ${s} * ${L}.devuelto,
          ${s} * IFNULL(${L}.total * (${L}.cantidad - ${L}.devuelto) / ${L}.cantidad, 0), ${L}.id
-  WHERE ${cond}
+  FROM ventas v WHERE v.id = ${L}.venta_id AND v.estado = 'EMITIDA'
   ${SUMAR_PRODUCTO};
-  ${limpiar(s, `DELETE FROM resumen_productos WHERE dia = ${dia} AND producto_id = IFNULL(${L}.producto_id, 0) AND lineas = 0`)}`;
+  ${limpiar(s, `DELETE FROM resumen_productos WHERE dia = (SELECT substr(fecha, 1, 10) FROM ventas WHERE id = ${L}.venta_id) AND producto_id = IFNULL(${L}.producto_id, 0) AND lineas = 0`)}`;
 
 /** Every line of sale X at once. */
 const lineasDe = (X: string, s: number, cond: string) => `
@@ -68,8 +68,6 @@ const pagosDe = (X: string, s: number, cond: string) => `
   ${limpiar(s, `DELETE FROM resumen_metodos WHERE dia = substr(${X}.fecha, 1, 10) AND n = 0`)}`;
 
 const emitida = (X: string) => `${X}.estado = 'EMITIDA'`;
-const diaDe = (L: string) => `(SELECT substr(fecha, 1, 10) FROM ventas WHERE id = ${L}.venta_id)`;
-const vigente = (L: string) => `(SELECT estado FROM ventas WHERE id = ${L}.venta_id) = 'EMITIDA'`;
 
 export const DISPARADORES: [string, string][] = [
   ['tr_resumen_venta', `AFTER INSERT ON ventas BEGIN ${hora('NEW', 1, emitida('NEW'))} ${cliente('NEW', 1, emitida('NEW'))} END`],
@@ -87,21 +85,21 @@ export const DISPARADORES: [string, string][] = [
        ${lineasDe('NEW', 1, emitida('NEW'))} ${pagosDe('NEW', 1, emitida('NEW'))}
      END`,
   ],
-  ['tr_resumen_linea', `AFTER INSERT ON venta_items BEGIN ${linea('NEW', diaDe('NEW'), 1, vigente('NEW'))} END`],
+  ['tr_resumen_linea', `AFTER INSERT ON venta_items BEGIN ${linea('NEW', 1)} END`],
   [
     'tr_resumen_linea_cambio',
     `AFTER UPDATE OF venta_id, producto_id, cantidad, devuelto, total ON venta_items BEGIN
-       ${linea('OLD', diaDe('OLD'), -1, vigente('OLD'))}
-       ${linea('NEW', diaDe('NEW'), 1, vigente('NEW'))}
+       ${linea('OLD', -1)}
+       ${linea('NEW', 1)}
      END`,
   ],
   [
     'tr_resumen_pago',
     `AFTER INSERT ON venta_pagos BEGIN
        INSERT INTO resumen_metodos (dia, metodo, n, t)
-       SELECT ${diaDe('NEW')}, NEW.metodo,
+       SELECT substr(v.fecha, 1, 10), NEW.metodo,
               NOT EXISTS (SELECT 1 FROM venta_pagos WHERE venta_id = NEW.venta_id AND metodo = NEW.metodo AND id <> NEW.id), NEW.monto
-       WHERE ${vigente('NEW')}
+       FROM ventas v WHERE v.id = NEW.venta_id AND v.estado = 'EMITIDA'
        ON CONFLICT (dia, metodo) DO UPDATE SET n = n + excluded.n, t = t + excluded.t;
      END`,
   ],
