@@ -10,7 +10,7 @@ import { ahora, fallo, r2 } from './util';
 
 export type Bd = Database.Database;
 
-/** Folder holding the program's own files (src/server is two levels below). */
+/** Folder holding the program's own files (this file is three levels below, in src/server/base). */
 export const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
 let conexion: Bd | null = null;

@@ -3,6 +3,7 @@ import { sql } from '../base/bd';
 import { fallo, r2 } from '../base/util';
 import { comoNumero } from '../base/entrada';
 import { detalleVenta, type DetalleVenta } from './detalle-venta';
+import { esComun } from './lineas-venta';
 
 export const LARGO_TICKET = 64;
 
@@ -33,7 +34,7 @@ export function repetirVenta(previa: DetalleVenta, items: unknown): DetalleVenta
     pedidas.every((l, i) => {
       const x = (l && typeof l === 'object' ? l : {}) as Record<string, unknown>;
       const hecha = previa.items[i];
-      const producto = x.comun === true ? null : comoNumero(x.producto_id);
+      const producto = esComun(x) ? null : comoNumero(x.producto_id);
       return producto === (hecha.producto_id ?? null) && r2(comoNumero(x.cantidad)) === r2(hecha.cantidad);
     });
   if (!iguales) fallo(`Este ticket ya se cobró como ${previa.ref} con otros productos: revísalo en Comprobantes`, 409);
