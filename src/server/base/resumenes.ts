@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3';
 export const TABLAS_RESUMEN = ['resumen_horas', 'resumen_metodos', 'resumen_productos', 'resumen_clientes'];
 
 // Kept in key order (WITHOUT ROWID), so a range of days is read as one run of the table.
-export const TABLAS_DE_RESUMEN = [
+const TABLAS_DE_RESUMEN = [
   `CREATE TABLE IF NOT EXISTS resumen_horas (
     hora TEXT PRIMARY KEY, n INTEGER NOT NULL, neto REAL NOT NULL, ganancia REAL NOT NULL) WITHOUT ROWID`,
   `CREATE TABLE IF NOT EXISTS resumen_metodos (
@@ -69,7 +69,7 @@ const pagosDe = (X: string, s: number, cond: string) => `
 
 const emitida = (X: string) => `${X}.estado = 'EMITIDA'`;
 
-export const DISPARADORES: [string, string][] = [
+const DISPARADORES: [string, string][] = [
   ['tr_resumen_venta', `AFTER INSERT ON ventas BEGIN ${hora('NEW', 1, emitida('NEW'))} ${cliente('NEW', 1, emitida('NEW'))} END`],
   [
     'tr_resumen_venta_cambio',
@@ -109,7 +109,7 @@ export const DISPARADORES: [string, string][] = [
  * The totals recomputed from the rows, in the tables' own shape. The day tables take a range of
  * days [desde, hasta) as the parameters `desde` and `hasta`; the customers' table is whole.
  */
-export const RECALCULO: Record<string, string> = {
+const RECALCULO: Record<string, string> = {
   resumen_horas: `SELECT substr(fecha, 1, 13) AS hora, COUNT(*) AS n, SUM(total - devuelto) AS neto,
       TOTAL((total - devuelto - costo_total + costo_devuelto) * gravada / total) AS ganancia
     FROM ventas WHERE fecha >= :desde AND fecha < :hasta AND estado = 'EMITIDA' GROUP BY substr(fecha, 1, 13)`,
@@ -151,7 +151,7 @@ const CIFRAS: Record<string, string[]> = {
 type Conexion = Database.Database;
 
 /** Every day: from before any date to after any date. */
-export const TODO = { desde: '0000', hasta: '9999' };
+const TODO = { desde: '0000', hasta: '9999' };
 
 /** Creates the tables and (re)creates the triggers; returns the tables that did not exist yet. */
 export function prepararResumenes(db: Conexion): string[] {
@@ -209,41 +209,43 @@ function diaSiguiente(dia: string, n: number): string {
   return f.toISOString().slice(0, 10);
 }
 
+/** The tables kept per day (or hour), checked a few days at a time. */
+const POR_DIA = ['resumen_horas', 'resumen_metodos', 'resumen_productos'];
+
 /**
  * The start-up check, a few days at a time between requests so the counter never waits for it:
  * every day of sales compared with its recomputation, then the customers' totals; what differs
- * is rebuilt. `seguir` says whether the connection is still the server's.
+ * is rebuilt and said on the error output. `seguir` says whether the connection is still the server's.
  */
-export function revisarResumenes(db: Conexion, seguir: () => boolean, alTerminar?: (rehechas: string[]) => void) {
+export function revisarResumenes(db: Conexion, seguir: () => boolean) {
   const limites = db.prepare('SELECT substr(MIN(fecha), 1, 10) AS desde, substr(MAX(fecha), 1, 10) AS hasta FROM ventas').get() as {
     desde: string | null;
     hasta: string | null;
   };
-  const rehechas: string[] = [];
-  const anotar = (tablas: string[], r: { desde: string; hasta: string }) => {
-    for (const t of tablas) {
-      rehechas.push(`${t} ${r.desde}…${r.hasta}`);
-      console.error(`Totales de ${t} rehechos para ${r.desde}…${r.hasta}: no coincidían con las ventas`);
-    }
+  const revisar = (tablas: string[], r: { desde: string; hasta: string }) => {
+    for (const t of revisarRango(db, r, tablas)) console.error(`Totales de ${t} rehechos para ${r.desde}…${r.hasta}: no coincidían con las ventas`);
   };
-  const fin = limites.hasta && /^\d{4}-\d{2}-\d{2}$/.test(limites.hasta) ? diaSiguiente(limites.hasta, 1) : null;
-  let dia = limites.desde && /^\d{4}-\d{2}-\d{2}$/.test(limites.desde) ? limites.desde : null;
+  const esDia = (d: string | null): d is string => !!d && /^\d{4}-\d{2}-\d{2}$/.test(d);
+  // Without well-formed first and last days the whole history is one last step.
+  const primero = esDia(limites.desde) && esDia(limites.hasta) ? limites.desde : null;
+  const fin = primero ? diaSiguiente(limites.hasta!, 1) : null;
+  let dia = primero;
   const paso = () => {
     if (!seguir()) return;
     try {
       if (dia && fin && dia < fin) {
         const r = { desde: dia, hasta: diaSiguiente(dia, DIAS_POR_TANDA) };
-        anotar(revisarRango(db, r, ['resumen_horas', 'resumen_metodos', 'resumen_productos']), r);
+        revisar(POR_DIA, r);
         dia = r.hasta;
         setTimeout(paso, 0).unref();
         return;
       }
-      // Whatever lies outside well-formed days, and the customers' totals, in one last step.
-      const resto = { desde: '0000', hasta: limites.desde && dia ? limites.desde : '9999' };
-      anotar(revisarRango(db, resto, ['resumen_horas', 'resumen_metodos', 'resumen_productos']), resto);
-      if (fin) anotar(revisarRango(db, { desde: fin, hasta: '9999' }, ['resumen_horas', 'resumen_metodos', 'resumen_productos']), { desde: fin, hasta: '9999' });
-      anotar(revisarRango(db, TODO, ['resumen_clientes']), TODO);
-      alTerminar?.(rehechas);
+      // Whatever lies before the first day or after the last, and the customers' totals.
+      if (primero && fin) {
+        revisar(POR_DIA, { desde: '0000', hasta: primero });
+        revisar(POR_DIA, { desde: fin, hasta: '9999' });
+      } else revisar(POR_DIA, TODO);
+      revisar(['resumen_clientes'], TODO);
     } catch (e) {
       if (seguir()) console.error(e);
     }
