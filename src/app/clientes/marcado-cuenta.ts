@@ -26,8 +26,7 @@ const esCargo = (m: Movimiento) => m.tipo === 'CARGO';
 
 export function nombreMovimiento(m: Movimiento): string {
   if (esCargo(m)) return 'Venta al crédito';
-  if (m.metodo === 'DEVOLUCION') return 'Devolución';
-  if (m.metodo === 'ANULACION') return 'Anulación';
+  if (m.metodo === 'DEVOLUCION' || m.metodo === 'ANULACION') return nombreMetodo(m.metodo);
   return `Abono · ${nombreMetodo(m.metodo)}`;
 }
 

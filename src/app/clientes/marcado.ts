@@ -16,7 +16,7 @@ export interface FilaCliente {
   saldo: number;
 }
 
-export const esGenerico = (c: { tipo_doc?: string }) => c.tipo_doc === '-';
+const esGenerico = (c: { tipo_doc?: string }) => c.tipo_doc === '-';
 
 /** The account button shows while there is credit or money owed either way. */
 export const tieneCuenta = (c: FilaCliente) => !esGenerico(c) && (Number(c.limite_credito) > 0 || Math.abs(Number(c.saldo)) > 0.001);
@@ -103,7 +103,7 @@ function nombreHtml(c: FilaCliente): string {
 }
 
 /** The server sends at most this many rows; a full answer may leave customers out. */
-export const TOPE_LISTA = 300;
+const TOPE_LISTA = 300;
 
 export const textoTope = (n: number) =>
   n >= TOPE_LISTA ? `Se muestran los primeros ${TOPE_LISTA} clientes. Escribe en el buscador para encontrar a los demás.` : '';

@@ -14,7 +14,7 @@ export const PESTANAS: [Pestana, string, string][] = [
   ['movs', 'Movimientos', 'lista'],
 ];
 
-export function pestanasHtml(actual: Pestana, nBajo: number): string {
+function pestanasHtml(actual: Pestana, nBajo: number): string {
   return PESTANAS.map(([id, nombre, icono]) => {
     const tag = id === 'bajo' ? ` <span class="chip ${nBajo ? 'ambar' : ''}" data-cuenta-bajo>${esc(nBajo)}</span>` : '';
     const si = id === actual;

@@ -49,12 +49,12 @@ export function cifrasHtml(c: Cifras, categorias: number): string {
 }
 
 /** A category tag with its colour dot (a rule of `pintarColores`), or a dash. */
-export function etiquetaCategoria(id: unknown, nombre: unknown): string {
+function etiquetaCategoria(id: unknown, nombre: unknown): string {
   if (nombre === null || nombre === undefined || nombre === '') return `<span class="tenue">—</span>`;
   return `<span class="cat-tag" title="${esc(nombre)}"><i class="cat-c-${Number(id) || 0}"></i><span>${esc(nombre)}</span></span>`;
 }
 
-export function stockHtml(p: any): string {
+function stockHtml(p: any): string {
   return `<span class="chip ${claseStock(Number(p.stock), Number(p.stock_min))}">${esc(fmtCant(p.stock, p.granel))} ${esc(String(p.unidad ?? '').toLowerCase())}</span>`;
 }
 

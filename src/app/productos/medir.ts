@@ -4,7 +4,7 @@
 const PRIMERAS = 60;
 
 /** Records `nombre` from `inicio` until the frame that shows the new markup has been painted. */
-export function medirPintado(nombre: string, inicio: number) {
+function medirPintado(nombre: string, inicio: number) {
   requestAnimationFrame(() => setTimeout(() => performance.measure(nombre, { start: inicio }), 0));
 }
 

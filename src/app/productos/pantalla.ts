@@ -38,14 +38,17 @@ export function vProductos(vista: Vista) {
     // A late answer for an older filter is dropped.
     if (n !== pedido || !cuerpo.isConnected) return;
     filas = lista;
-    pintarCifras();
     const admin = esAdmin();
     pintarPorTramos(cuerpo, lista, (parte) => filasHtml(parte, admin), 'productos:tabla', () => n === pedido);
   }
 
   // From the catalogue copy, never from the filtered table.
   const pintarCifras = () => ($('#prod-kpis').innerHTML = cifrasHtml(cifrasCatalogo(E.productos), E.categorias.length));
-  const recargar = () => cargar();
+  // The key figures come from the catalogue copy and change only after a write, not with the filter.
+  const recargar = () => {
+    pintarCifras();
+    cargar();
+  };
   const nuevo = () => formProducto(null, { alGuardar: recargar });
   vista._teclaIns = nuevo;
 
