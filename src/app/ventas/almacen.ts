@@ -9,7 +9,9 @@ const TIPOS = new Set(['BOLETA', 'FACTURA', 'NOTA']);
 
 export function guardarTickets() {
   try {
-    localStorage.setItem(CLAVE_TICKETS, JSON.stringify({ t: E.tickets, a: E.activo }));
+    // A repaint that changed only the selection leaves the stored text as it is: no write then.
+    const texto = JSON.stringify({ t: E.tickets, a: E.activo });
+    if (localStorage.getItem(CLAVE_TICKETS) !== texto) localStorage.setItem(CLAVE_TICKETS, texto);
   } catch {
     // A full or blocked storage must not stop the sale in progress.
   }
