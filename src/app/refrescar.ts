@@ -1,6 +1,6 @@
 // After a catalogue or stock write: the catalogue copy and the start-up data, reloaded together.
-import { falla } from '../avisos';
-import { refrescarInicio, refrescarProductos } from '../shell';
+import { falla } from './avisos';
+import { refrescarInicio, refrescarProductos } from './shell';
 
 /**
  * The write has already been recorded, so a failed reload is only reported: the caller goes on

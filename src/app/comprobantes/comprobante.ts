@@ -3,31 +3,13 @@ import { api } from '../api';
 import { falla } from '../avisos';
 import { modal, type Dialogo } from '../dialogos';
 import { puede } from '../estado';
-import { refrescarInicio, refrescarProductos } from '../shell';
 import { htmlTicket } from '../impresion/ticket';
 import { imprimir } from '../impresion/imprimir';
 import { acciones, cuerpoComprobante, pieComprobante, tituloComprobante } from './comprobante-marcado';
 import { anularComprobante } from './anular';
 import { devolverProductos } from './devolucion';
-
-/** After a cancellation or a return: stock, cash and credit changed on the server. */
-export async function recargarDatos() {
-  try {
-    await Promise.all([refrescarProductos(), refrescarInicio()]);
-  } catch (e) {
-    falla(e);
-  }
-}
-
-/** The receipt QR as SVG text; a receipt still opens without it. */
-async function qrDe(v: any): Promise<string> {
-  if (v.tipo !== 'BOLETA' && v.tipo !== 'FACTURA') return '';
-  try {
-    return (await api('GET', `/api/ventas/${v.id}/qr`)).svg ?? '';
-  } catch {
-    return '';
-  }
-}
+import { refrescarCatalogo } from '../refrescar';
+import { qrDe } from '../impresion/qr';
 
 /**
  * Opens the receipt dialog of a sale, for any user (the counter's last-sale card opens it too);
@@ -63,7 +45,8 @@ export async function verComprobante(id: number, luego?: () => unknown): Promise
 
   const despues = async () => {
     d.cerrar();
-    await recargarDatos();
+    // Stock, cash and credit changed on the server.
+    await refrescarCatalogo();
     await luego?.();
   };
 

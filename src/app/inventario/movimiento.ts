@@ -3,7 +3,7 @@ import { api } from '../api';
 import { toast, falla } from '../avisos';
 import { E } from '../estado';
 import { fmtCant, soles } from '../util';
-import { refrescarCatalogo } from '../productos/refrescar';
+import { refrescarCatalogo } from '../refrescar';
 import { numero } from '../productos/reglas';
 import { formMovimientoHtml, sugerenciasHtml, tarjetaProductoHtml, type TipoMov } from './formulario-html';
 import { costoTrasEntrada, diferenciaTexto, resolverBusqueda } from './reglas';

@@ -7,7 +7,7 @@ import { fmt } from '../util';
 import { ir } from '../shell';
 import { formProductoHtml, infoHtml, pieFormulario } from './formulario-html';
 import { codigoInterno, filtrarCodigo, filtrarNumero, margenDesdePrecio, numero, precioDesdeMargen } from './reglas';
-import { refrescarCatalogo } from './refrescar';
+import { refrescarCatalogo } from '../refrescar';
 
 const NUMERICOS = ['costo', 'precio', 'precio_mayor', 'cant_mayor', 'stock_min', 'stock'];
 

@@ -13,7 +13,7 @@ import { formCategoria } from './categoria';
 import { kardex } from './kardex';
 import { descargarDesde } from '../descargar';
 import { pintarPorTramos } from './medir';
-import { refrescarCatalogo } from './refrescar';
+import { refrescarCatalogo } from '../refrescar';
 
 export function vProductos(vista: Vista) {
   asegurarIconos(ICONOS_FILAS);

@@ -1,11 +1,11 @@
 // The result of a recorded sale: summary, change, receipt preview and printing.
-import { api } from '../api';
 import { modal, pilaModales } from '../dialogos';
 import { E } from '../estado';
 import { htmlTicket } from '../impresion/ticket';
 import { imprimir } from '../impresion/imprimir';
 import { enfocarCaptura } from './tickets';
 import { pieResultadoHtml, resultadoHtml } from './cobro-marcado';
+import { qrDe } from '../impresion/qr';
 
 /** Enter is taken this long after the dialog opens, so a doubled Enter on "Confirmar venta" leaves the change on view. */
 const GRACIA_ENTER = 400;
@@ -68,14 +68,8 @@ export function ventaExitosa(v: any): Resultado {
   });
 
   (async () => {
-    let qr = '';
-    if (v.tipo !== 'NOTA') {
-      // Without its QR the receipt is still worth printing; it can be reprinted from Comprobantes.
-      qr = await api('GET', `/api/ventas/${encodeURIComponent(v.id)}/qr`).then(
-        (r) => String(r?.svg ?? ''),
-        () => '',
-      );
-    }
+    // Without its QR the receipt is still worth printing; it can be reprinted from Comprobantes.
+    const qr = await qrDe(v);
     const vista = d.el.querySelector('#resultado-vista');
     try {
       ticket = htmlTicket(v, qr);
