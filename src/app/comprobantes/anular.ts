@@ -3,7 +3,7 @@ import { api } from '../api';
 import { falla, toast } from '../avisos';
 import { modal } from '../dialogos';
 
-export function anularHtml(v: any): string {
+function anularHtml(v: any): string {
   const sunat =
     v.tipo === 'NOTA' ? '' : '<p>En producción se enviará la <b>comunicación de baja</b> o una <b>nota de crédito</b> a SUNAT.</p>';
   return (

@@ -6,14 +6,14 @@ import { esc, fechaCorta, horaDe, r2, soles } from '../util';
 export const tituloComprobante = (v: any) => `${TIPO_NOMBRE[v.tipo] ?? v.tipo} ${v.ref}`;
 
 /** Gross profit without IGV: what stays after returns and costs, scaled by the taxable share. */
-export function gananciaBruta(v: any): number {
+function gananciaBruta(v: any): number {
   const total = Number(v.total) || 0;
   if (total <= 0) return 0;
   const neto = total - (Number(v.devuelto) || 0) - (Number(v.costo_total) || 0) + (Number(v.costo_devuelto) || 0);
   return r2((neto * (Number(v.gravada) || 0)) / total);
 }
 
-export function formaDePago(v: any): string {
+function formaDePago(v: any): string {
   const pagos: any[] = v.pagos ?? [];
   if (!pagos.length) return nombreMetodo(v.metodo);
   return pagos.map((p) => nombreMetodo(p.metodo) + (pagos.length > 1 ? ` ${soles(p.monto)}` : '')).join(' + ');
@@ -33,7 +33,7 @@ function devolucionesHtml(v: any): string {
   return `<div class="cp-aviso ambar"><b>Devoluciones: − ${esc(soles(v.devuelto))}</b><ul>${lineas}</ul></div>`;
 }
 
-export function datosHtml(v: any): string {
+function datosHtml(v: any): string {
   const anulado = v.estado !== 'EMITIDA';
   const sunat = anulado
     ? dato('SUNAT', 'Comunicado de baja (demo)', 'rojo')

@@ -8,18 +8,18 @@ import { devolvible } from './comprobante-marcado';
 const aCredito = (v: any) => v.metodo === 'CREDITO';
 
 /** A typed quantity: comma as decimal point; anything that is not a number is 0. */
-export function leerCantidad(texto: string): number {
+function leerCantidad(texto: string): number {
   const x = Number(String(texto).trim().replace(',', '.'));
   return Number.isFinite(x) ? x : 0;
 }
 
 /** Money for a quantity of a line, held to what is still returnable. */
-export function montoDevolucion(linea: any, cantidad: number): number {
+function montoDevolucion(linea: any, cantidad: number): number {
   const q = Math.min(Math.max(cantidad, 0), devolvible(linea));
   return r2(((Number(linea.total) || 0) / (Number(linea.cantidad) || 1)) * q);
 }
 
-export function devolucionHtml(v: any, lineas: any[]): string {
+function devolucionHtml(v: any, lineas: any[]): string {
   const destino = aCredito(v) ? 'el monto se <b>descuenta de su deuda</b>.' : 'el dinero se le devuelve en <b>efectivo de la caja</b>.';
   const filas = lineas
     .map((l, i) => {

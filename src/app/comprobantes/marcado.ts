@@ -10,7 +10,7 @@ export interface Filtro {
   q: string;
 }
 
-export const SEGMENTOS: [string, string][] = [
+const SEGMENTOS: [string, string][] = [
   ['', 'Todos'],
   ['BOLETA', 'Boletas'],
   ['FACTURA', 'Facturas'],

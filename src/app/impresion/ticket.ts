@@ -14,12 +14,12 @@ const fila = (izq: string, der: string, clase = '') =>
   `<div class="tk-fila${clase ? ' ' + clase : ''}"><span>${izq}</span><span class="tk-der">${der}</span></div>`;
 
 /** A quantity: no decimals when whole, up to three otherwise. */
-export function cantidadTicket(c: unknown): string {
+function cantidadTicket(c: unknown): string {
   return n(c).toLocaleString('es-PE', { minimumFractionDigits: 0, maximumFractionDigits: 3, useGrouping: false });
 }
 
 /** The name as printed: cut to fit one line when full descriptions are off. */
-export function nombreTicket(nombre: unknown, cfg: Record<string, string>): string {
+function nombreTicket(nombre: unknown, cfg: Record<string, string>): string {
   const s = String(nombre ?? '');
   if (cfg.ticket_desc_completa !== '0') return s;
   const max = cfg.ticket_ancho === '58' ? 22 : 32;

@@ -32,7 +32,7 @@ function lineaDe(l: any, catalogo: Map<unknown, any>): Linea | null {
  * The stored tickets against a freshly loaded catalogue: catalogue lines take the current product record,
  * lines of products no longer in it are dropped, common lines stay as stored.
  */
-export function restaurarTickets(texto: string | null, productos: any[]): { tickets: Ticket[]; activo: number } {
+function restaurarTickets(texto: string | null, productos: any[]): { tickets: Ticket[]; activo: number } {
   let datos: any = null;
   try {
     datos = texto ? JSON.parse(texto) : null;

@@ -6,7 +6,7 @@ import { buscadorHtml, resultadosProductosHtml } from './marcado-dialogos';
 import { venderProducto } from './captura';
 import { listaNavegable, volverACaptura, enfocarYa } from './lista';
 
-export const MAX_RESULTADOS = 60;
+const MAX_RESULTADOS = 60;
 
 interface Entrada {
   p: any;
@@ -27,7 +27,7 @@ function indice(): Entrada[] {
 }
 
 /** The first 60 products, in catalogue order, whose name, category or code holds every word of the text, in any case. */
-export function buscarProductos(texto: string): any[] {
+function buscarProductos(texto: string): any[] {
   const palabras = norm(texto.trim()).split(/\s+/).filter(Boolean);
   const res: any[] = [];
   for (const e of indice()) {

@@ -9,7 +9,7 @@ import { buscadorProductos } from './buscador';
 const PREFIJO = /^(\d+(?:[.,]\d+)?)\s*\*\s*(.+)$/;
 
 /** "3*775…" as quantity 3 and its code; without a prefix the quantity is 1. */
-export function leerCaptura(texto: string): { codigo: string; cantidad: number; prefijo: boolean } {
+function leerCaptura(texto: string): { codigo: string; cantidad: number; prefijo: boolean } {
   const t = texto.trim();
   const m = PREFIJO.exec(t);
   if (!m) return { codigo: t, cantidad: 1, prefijo: false };

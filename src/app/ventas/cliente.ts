@@ -8,7 +8,7 @@ import { clienteDlgHtml, resultadosClientesHtml } from './marcado-dialogos';
 import { pintarPos, ticketActivo } from './tickets';
 import { listaNavegable, volverACaptura, enfocarYa } from './lista';
 
-export const PAUSA_CLIENTES = 150;
+const PAUSA_CLIENTES = 150;
 
 /** Sets the customer on the active ticket; the generic customer means none, and a factura keeps only a RUC. */
 function ponerCliente(c: any, luego?: (cliente: any) => void) {

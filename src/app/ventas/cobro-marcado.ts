@@ -19,7 +19,7 @@ const INSTRUCCION: Record<string, string> = {
   TRANSFERENCIA: 'Pide al cliente el comprobante de la transferencia y confirma cuando veas el abono en la cuenta del negocio.',
 };
 
-export function claseTipo(tipo: string): string {
+function claseTipo(tipo: string): string {
   return tipo === 'NOTA' ? 'sin comprobante (nota interna)' : tipo === 'FACTURA' ? 'Factura' : 'Boleta';
 }
 

@@ -4,7 +4,6 @@ import { falla, toast } from '../avisos';
 import { modal, pilaModales, type Dialogo } from '../dialogos';
 import { E, metodosVisibles, METODOS } from '../estado';
 import { refrescarInicio, refrescarProductos } from '../shell';
-import { accionesVentas } from '../pantallas';
 import { r2 } from '../util';
 import { elegirCliente } from './cliente';
 import { enfocarCaptura, pintarPos, ticketActivo, ticketVacio, totales, type Ticket } from './tickets';
@@ -41,9 +40,6 @@ let enviando = false;
 
 /** A ticket customer that is not the generic one. */
 const conCliente = (t: Ticket) => !!t.cliente && t.cliente.tipo_doc !== '-';
-
-// F12 on the counter; the counter screen may register the same action.
-accionesVentas.cobrar ??= () => cobrar();
 
 const $ = <T extends HTMLElement = HTMLElement>(a: Cobro, sel: string) => a.d.el.querySelector<T>(sel);
 

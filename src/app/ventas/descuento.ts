@@ -8,7 +8,7 @@ import { E } from '../estado';
 import { numeroDlg, volverACaptura, enfocarYa } from './lista';
 
 /** The discount in soles that a typed figure gives: a percentage of the base or an amount, held within 0 and the base. */
-export function calcularDescuento(texto: string, base: number, enPorcentaje: boolean): number {
+function calcularDescuento(texto: string, base: number, enPorcentaje: boolean): number {
   const v = numeroDlg(texto);
   return r2(Math.min(Math.max(enPorcentaje ? (base * v) / 100 : v, 0), base));
 }

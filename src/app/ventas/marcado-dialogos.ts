@@ -48,8 +48,8 @@ export function medidaDe(unidad: unknown): Medida {
   return MEDIDAS[u] ?? { sub: null, nombreUnidad: u.toLowerCase() };
 }
 
-export const RAPIDOS_SUB = [0.25, 0.5, 0.75, 1, 2, 5];
-export const RAPIDOS = [0.25, 0.5, 1, 2, 5];
+const RAPIDOS_SUB = [0.25, 0.5, 0.75, 1, 2, 5];
+const RAPIDOS = [0.25, 0.5, 1, 2, 5];
 
 function etiquetaRapida(q: number, p: any, m: Medida): string {
   if (m.sub && q < 1) return `${q * 1000} ${m.sub.sufijo.toLowerCase()}`;

@@ -84,7 +84,7 @@ export function pintarPos() {
 }
 
 /** The receipt of the last sale charged in this window, to see or reprint it. */
-export function abrirUltimaVenta() {
+function abrirUltimaVenta() {
   const ultima = E.ultimaVenta;
   if (!ultima) return;
   // A cancellation or a return from the card shows on the card once it is done.

@@ -7,7 +7,7 @@ import { MAX_CANTIDAD, agregar } from './tickets';
 import { numeroDlg, volverACaptura, enfocarYa } from './lista';
 
 /** The quantity in the product's unit, three decimals, from a figure typed in the sub-unit or in the unit. */
-export function cantidadPeso(texto: string, enSub: boolean): number {
+function cantidadPeso(texto: string, enSub: boolean): number {
   const n = numeroDlg(texto);
   return enSub ? Math.round(n) / 1000 : Math.round(n * 1000) / 1000;
 }
