@@ -149,7 +149,11 @@ describe('configuración: dispositivos y datos', { skip: sinNavegador, timeout: 
   });
 
   test('empezar de cero: la palabra y la contraseña las revisa el servidor; al lograrlo se olvidan los tickets guardados', async () => {
-    await p.page.evaluate(() => localStorage.setItem('tindorax-tickets', '[{"id":1,"items":[]}]'));
+    // Tickets of an earlier installation too: the counter reads them when the current key is empty.
+    await p.page.evaluate(() => {
+      localStorage.setItem('tindorax-tickets', '[{"id":1,"items":[]}]');
+      localStorage.setItem('morvel-tickets', '{"t":[{"id":2,"items":[]}],"a":0}');
+    });
     await abrirSeccion(p.page, 'bd', '#bd-cero');
     await p.page.click('#bd-cero');
     await p.esperarDialogo('Borrar todo y empezar de cero');
@@ -176,7 +180,7 @@ describe('configuración: dispositivos y datos', { skip: sinNavegador, timeout: 
     await p.esperarToast('Listo: el sistema quedó en cero');
     assert.equal(await p.abiertos(), 0);
     assert.equal(fx.cuenta('productos'), 0);
-    assert.equal(await p.page.evaluate(() => localStorage.getItem('tindorax-tickets')), null);
+    assert.deepEqual(await p.page.evaluate(() => [localStorage.getItem('tindorax-tickets'), localStorage.getItem('morvel-tickets')]), [null, null]);
     assert.equal(await p.page.evaluate(() => (window as any).tindorax.E.productos.length), 0);
     await p.page.locator('#bd-cero').waitFor();
     // Still logged in: the session and the settings stay.

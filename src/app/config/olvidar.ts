@@ -1,14 +1,10 @@
 // Drops the counter's open tickets and last sale after the business data were emptied.
 import { E } from '../estado';
 import { accionesVentas } from '../pantallas';
-
-export const CLAVE_TICKETS = 'tindorax-tickets';
+import { borrarTickets } from '../ventas/almacen';
 
 export function olvidarTickets() {
-  localStorage.removeItem(CLAVE_TICKETS);
-  E.tickets = [];
-  E.activo = 0;
-  E.sel = -1;
+  borrarTickets();
   E.ultimaVenta = null;
   // The counter starts again from what is stored (nothing), with its fresh empty ticket.
   accionesVentas.cargarTickets?.();

@@ -7,6 +7,11 @@ export const CLAVE_TICKETS = 'tindorax-tickets';
 const CLAVES_ANTERIORES = ['morvel-tickets', 'zintu-tickets'];
 const TIPOS = new Set(['BOLETA', 'FACTURA', 'NOTA']);
 
+/** Forgets the stored tickets, those of earlier installations too, so none comes back at the next start. */
+export function borrarTickets() {
+  for (const k of [CLAVE_TICKETS, ...CLAVES_ANTERIORES]) localStorage.removeItem(k);
+}
+
 export function guardarTickets() {
   try {
     // A repaint that changed only the selection leaves the stored text as it is: no write then.
