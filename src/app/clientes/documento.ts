@@ -22,12 +22,12 @@ export function tipoDoc(v: unknown): TipoDoc {
 }
 
 const PESOS = [5, 4, 3, 2, 7, 6, 5, 4, 3, 2];
-const PREFIJOS = ['10', '15', '16', '17', '20'];
+export const PREFIJOS_RUC = ['10', '15', '16', '17', '20'];
 
 /** The RUC rule: 11 digits, a known prefix and the modulo-11 check digit. */
 export function rucLocal(v: unknown): boolean {
   const n = String(v ?? '');
-  if (!/^\d{11}$/.test(n) || !PREFIJOS.includes(n.slice(0, 2))) return false;
+  if (!/^\d{11}$/.test(n) || !PREFIJOS_RUC.includes(n.slice(0, 2))) return false;
   let s = 0;
   for (let i = 0; i < 10; i++) s += Number(n[i]) * PESOS[i];
   return (11 - (s % 11)) % 10 === Number(n[10]);
