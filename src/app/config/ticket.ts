@@ -47,10 +47,8 @@ export function seccionTicket(el: HTMLElement) {
     $<HTMLElement>(el, '#tk-logo-vista').innerHTML = logo ? `<img src="${esc(logo)}" alt="Logo">` : '';
   };
 
+  // Every control of the form, boxes and lists included, fires input: one repaint a change.
   form.addEventListener('input', (e) => {
-    if (e.target !== archivo) pintar();
-  });
-  form.addEventListener('change', (e) => {
     if (e.target !== archivo) pintar();
   });
   atarInterruptor(el, 'ancho', pintar);
