@@ -6,7 +6,7 @@ import { $, enEscritorio } from './comun';
 import { enviando } from '../enviando';
 import { tamano } from './formato';
 import { bdHtml, CERO_CUERPO, CERO_PIE, optimizacionHtml, verificacionHtml, type InfoBd } from './bd-marcado';
-import { descargar } from '../descargar';
+import { descargar, descargarDesde } from '../descargar';
 import { olvidarTickets } from './olvidar';
 import { refrescarInicio, refrescarProductos } from '../shell';
 import type { Abrir } from './pantalla';
@@ -27,7 +27,7 @@ export async function seccionBd(el: HTMLElement, abrir: Abrir) {
     });
     if (ok) toast('Copia creada', 'exito');
   });
-  boton('#bd-catalogo').addEventListener('click', (e) => void enviando(e.currentTarget as HTMLButtonElement, () => descargar('/api/bd/catalogo')));
+  boton('#bd-catalogo').addEventListener('click', (e) => void descargarDesde(e.currentTarget as HTMLButtonElement, '/api/bd/catalogo'));
   boton('#bd-verificar').addEventListener('click', async (e) => {
     const r = await enviando(e.currentTarget as HTMLButtonElement, () => api('POST', '/api/bd/verificar'));
     if (r) resultado.innerHTML = verificacionHtml(r);

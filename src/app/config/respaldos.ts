@@ -6,7 +6,7 @@ import { esc } from '../util';
 import { $, tarjeta } from './comun';
 import { enviando } from '../enviando';
 import { tamano } from './formato';
-import { descargar } from '../descargar';
+import { descargarDesde } from '../descargar';
 
 interface Respaldo {
   nombre: string;
@@ -21,15 +21,15 @@ const EXPORTES: [string, string][] = [
 ];
 
 /** The backup's UTC time as a medium date and a short time, in local time. */
-export function fechaRespaldo(iso: string): string {
+function fechaRespaldo(iso: string): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return iso;
   return d.toLocaleString('es-PE', { dateStyle: 'medium', timeStyle: 'short' });
 }
 
-export const tipoRespaldo = (nombre: string) => (nombre.includes('-auto') ? 'Automático' : 'Manual');
+const tipoRespaldo = (nombre: string) => (nombre.includes('-auto') ? 'Automático' : 'Manual');
 
-export function respaldosHtml(carpeta: string, lista: Respaldo[]): string {
+function respaldosHtml(carpeta: string, lista: Respaldo[]): string {
   const filas = lista.length
     ? lista
         .map(
@@ -71,6 +71,6 @@ export async function seccionRespaldos(el: HTMLElement) {
     if (!b) return;
     const r = b.dataset.respaldo;
     const camino = r ? `/api/respaldos/${encodeURIComponent(r)}` : `/api/exportar/${b.dataset.exportar}`;
-    void enviando(b, () => descargar(camino, r));
+    void descargarDesde(b, camino, r);
   });
 }
