@@ -8,7 +8,7 @@ import { avisarFalla } from './avisos';
 import { DENOMINACIONES, avisoCierre, contar, cuadre } from './conteo';
 import { trasCambio } from './despues';
 
-export function cierreHtml(r: any): string {
+function cierreHtml(r: any): string {
   const esperado = Number(r?.esperado) || 0;
   const pm = r?.porMetodo ?? {};
   const digital = r2((Number(pm.YAPE) || 0) + (Number(pm.PLIN) || 0) + (Number(pm.TARJETA) || 0));

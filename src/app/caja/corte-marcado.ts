@@ -12,7 +12,7 @@ export function tituloCorte(tipo: TipoCorte): string {
   return tipo === 'caja' ? 'Corte de cajero' : 'Corte del día';
 }
 
-export function subtituloCorte(c: any): string {
+function subtituloCorte(c: any): string {
   if (c.tipo === 'caja') return `Turno abierto el ${fechaCorta(c.caja?.apertura)} a las ${horaDe(c.caja?.apertura)} · hasta las ${horaDe(c.hasta)}`;
   return `Todas las ventas de hoy, ${fechaCorta(c.desde)} · hasta las ${horaDe(c.hasta)}`;
 }

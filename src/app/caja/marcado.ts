@@ -36,7 +36,7 @@ function cifrasCaja(r: any): string {
   ]);
 }
 
-export function movimientosHtml(movs: any[]): string {
+function movimientosHtml(movs: any[]): string {
   if (!movs.length) {
     return `<div class="cj-sin-movs">${ic('billetera', 'xl')}<b>Sin movimientos</b><p>Registra aquí pagos a proveedores, retiros o ingresos de sencillo.</p></div>`;
   }
@@ -62,7 +62,7 @@ function resumenHtml(r: any): string {
   );
 }
 
-export function aperturaHtml(): string {
+function aperturaHtml(): string {
   return (
     `<section class="pz-panel cj-apertura"><form id="cj-abrir" autocomplete="off">` +
     `<span class="cj-apertura-ic c-verde">${ic('billetera', 'xl')}</span>` +
@@ -82,7 +82,7 @@ export function etiquetaDiferencia(contado: unknown, esperado: unknown): string 
   return `<span class="chip rojo">Falta ${esc(soles(-d))}</span>`;
 }
 
-export function historialHtml(historial: any[]): string {
+function historialHtml(historial: any[]): string {
   if (!historial.length) return `<p class="cj-vacio">Aún no hay cortes anteriores: aparecerán aquí cuando cierres tu primer turno.</p>`;
   const filas = historial.map(
     (c) =>

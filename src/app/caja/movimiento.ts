@@ -9,7 +9,7 @@ import { trasCambio } from './despues';
 
 export type TipoMov = 'INGRESO' | 'EGRESO';
 
-export function movimientoHtml(tipo: TipoMov): string {
+function movimientoHtml(tipo: TipoMov): string {
   const ejemplo = tipo === 'INGRESO' ? 'Ej.: Sencillo adicional' : 'Ej.: Pago a proveedor de pan';
   return (
     `<form id="cj-mov" autocomplete="off">` +

@@ -2,7 +2,7 @@
 import { esc } from '../util';
 import { tarjeta } from './comun';
 
-export const ATAJOS: [string, string][] = [
+const ATAJOS: [string, string][] = [
   ['F1 … F8', 'Cambiar de módulo (Ventas, Productos, Inventario, Clientes, Caja, Comprobantes, Reportes, Configuración)'],
   ['Enter', 'Agregar el producto del código escaneado'],
   ['3*código', 'Agregar 3 unidades de un producto de una vez'],
@@ -21,7 +21,7 @@ export const ATAJOS: [string, string][] = [
 ];
 
 /** Each blank-separated piece of the keys' text is one key cap. */
-export function atajosHtml(): string {
+function atajosHtml(): string {
   const filas = ATAJOS.map(
     ([teclas, texto]) =>
       `<li class="cfg-atajo"><span class="cfg-teclas">${teclas

@@ -8,7 +8,7 @@ import { $, tarjeta } from './comun';
 import { enviando } from '../enviando';
 import { olvidarTickets } from './olvidar';
 
-export const DEMO_HTML = tarjeta(
+const DEMO_HTML = tarjeta(
   'Datos de demostración',
   `<p class="cfg-texto">El prototipo viene con un <b>negocio ficticio</b> (Minimarket Demo), 37 productos, clientes de prueba y 30 días de ventas generadas para mostrar los reportes. <b>No son datos reales</b> ni del estudio de mercado.</p>` +
     `<div class="cfg-acciones izq"><button type="button" class="btn primario" id="demo-ventas">${ic('refrescar')}Reiniciar con datos de demo</button>` +

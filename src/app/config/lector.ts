@@ -6,9 +6,9 @@ import { $, casilla, encendido, guardarConfig, tarjeta, unoCero } from './comun'
 import { conAjustesYa } from './muestra';
 
 /** Faster than this from first key to Enter, it is a reader and not a person. */
-export const UMBRAL_LECTOR = 300;
+const UMBRAL_LECTOR = 300;
 
-export function resultadoLecturaHtml(codigo: string, ms: number, producto: any | undefined): string {
+function resultadoLecturaHtml(codigo: string, ms: number, producto: any | undefined): string {
   const quien = ms < UMBRAL_LECTOR ? '(lector)' : '(parece escrito a mano)';
   const linea = `<p class="cfg-lectura">Código leído: <b>${esc(codigo)}</b> · ${esc(codigo.length)} dígitos · en ${esc(ms)} ms ${quien}</p>`;
   const caja = producto

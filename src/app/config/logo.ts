@@ -1,7 +1,7 @@
 // Reads a chosen image and scales it for the ticket: at most 360 px wide, on white, PNG or else JPEG.
 
-export const ANCHO_LOGO = 360;
-export const MAX_LOGO = 400000;
+const ANCHO_LOGO = 360;
+const MAX_LOGO = 400000;
 
 /** Width and height after scaling: factor = min(1, 360 / width), both sides rounded. */
 export function medidaLogo(ancho: number, alto: number): [number, number] {

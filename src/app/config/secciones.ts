@@ -12,7 +12,7 @@ export interface Seccion {
   soloNavegador?: boolean;
 }
 
-export const SECCIONES: Seccion[] = [
+const SECCIONES: Seccion[] = [
   { grupo: 'General', clave: 'empresa', titulo: 'Datos de la empresa', descripcion: 'RUC, razón social y dirección', icono: 'edificio' },
   { grupo: 'General', clave: 'usuarios', titulo: 'Cajeros y permisos', descripcion: 'Quién usa Tindorax y qué puede hacer', icono: 'usuarios' },
   { grupo: 'General', clave: 'bd', titulo: 'Base de datos', descripcion: 'Exportar, verificar y optimizar', icono: 'capas' },
@@ -32,7 +32,7 @@ export function disponible(s: Seccion): boolean {
   return !!s.todos || esAdmin();
 }
 
-export function seccionesVisibles(): Seccion[] {
+function seccionesVisibles(): Seccion[] {
   return SECCIONES.filter(disponible);
 }
 

@@ -18,7 +18,7 @@ export interface Permiso {
   nombre: string;
 }
 
-export const PERMISOS_NUEVO = ['comun', 'credito', 'historial', 'devolver', 'corte', 'clientes', 'abonos'];
+const PERMISOS_NUEVO = ['comun', 'credito', 'historial', 'devolver', 'corte', 'clientes', 'abonos'];
 
 export function listaUsuariosHtml(lista: Usuario[], sel: number | null): string {
   const filas = lista
@@ -38,7 +38,7 @@ export function listaUsuariosHtml(lista: Usuario[], sel: number | null): string 
 }
 
 /** The permission groups in the order they first appear, one check per permission. */
-export function permisosHtml(lista: Permiso[], marcados: string[]): string {
+function permisosHtml(lista: Permiso[], marcados: string[]): string {
   const grupos = new Map<string, Permiso[]>();
   for (const p of lista) {
     if (!grupos.has(p.grupo)) grupos.set(p.grupo, []);

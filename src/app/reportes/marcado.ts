@@ -6,7 +6,7 @@ import { barraHtml, cabeceraHtml, cifrasHtml, colorSeguro, panelHtml } from '../
 import { COLORES_METODO, anillo, margen } from './graficos';
 import { anilloSvg, graficoDiasSvg, horasSvg } from './svg';
 
-export const PERIODOS = [7, 14, 30];
+const PERIODOS = [7, 14, 30];
 
 /** The number of days asked for: 14 when absent or not a number, never above 30. */
 export function diasPedidos(op?: { dias?: unknown }): number {
