@@ -21,13 +21,21 @@ export function resolverBusqueda(lista: any[], texto: string): { elegido?: any; 
   return { opciones: [exacto, ...opciones.filter((p) => p !== exacto)].slice(0, 8) };
 }
 
+// Each catalogue record's folded name, made once: the suggestions run on every keystroke.
+const nombresPlegados = new WeakMap<object, string>();
+function nombrePlegado(p: any): string {
+  let n = nombresPlegados.get(p);
+  if (n === undefined) nombresPlegados.set(p, (n = norm(p.nombre)));
+  return n;
+}
+
 /** Products whose normalised name or code holds every word of the text, in catalogue order. */
 export function sugerencias(lista: any[], texto: string, max = 8): any[] {
   const palabras = norm(texto.trim()).split(/\s+/).filter(Boolean);
   if (!palabras.length) return [];
   const res: any[] = [];
   for (const p of lista) {
-    const nombre = norm(p.nombre);
+    const nombre = nombrePlegado(p);
     const codigo = String(p.codigo ?? '');
     if (palabras.every((w) => nombre.includes(w) || codigo.includes(w))) {
       res.push(p);
