@@ -3,7 +3,7 @@ import { esc, fmt, soles } from '../util';
 import { nombreMetodo } from '../estado';
 import { ic } from '../ic';
 import { barraHtml, cabeceraHtml, cifrasHtml, colorSeguro, panelHtml } from '../caja/piezas';
-import { COLORES_METODO, anillo, margen } from './graficos';
+import { anillo, margen } from './graficos';
 import { anilloSvg, graficoDiasSvg, horasSvg } from './svg';
 
 const PERIODOS = [7, 14, 30];
@@ -46,13 +46,12 @@ function cifrasReporte(r: any): string {
   ]);
 }
 
-function leyendaHtml(metodos: any[]): string {
-  const a = anillo(metodos);
+function leyendaHtml(a: ReturnType<typeof anillo>): string {
   if (!a.segmentos.length) return `<li class="rp-vacio">Sin pagos en este periodo</li>`;
   return a.segmentos
     .map(
       (s) =>
-        `<li class="rp-leyenda-fila"><span class="rp-cuadro" style="background:${COLORES_METODO[s.metodo] ?? '#94a3b8'}"></span>` +
+        `<li class="rp-leyenda-fila"><span class="rp-cuadro" style="background:${esc(s.color)}"></span>` +
         `<span class="rp-leyenda-nombre">${esc(nombreMetodo(s.metodo))}</span><span class="rp-pct">${s.pct} %</span>` +
         `<b>${esc(soles(s.t))}</b></li>`,
     )
@@ -121,7 +120,8 @@ export function pantallaReportesHtml(r: any): string {
   const cab = cabeceraHtml('Reportes', 'Así le va a tu negocio. Montos con IGV · ganancia bruta = (venta − costo) sin IGV.', periodoHtml(r.dias));
   const metodos = r.metodos ?? [];
   const dias = panelHtml('Ventas por día', graficoDiasSvg(r.serie ?? []), `<span class="chip verde">hoy</span>`, 'rp-panel-dias');
-  const pago = panelHtml('Formas de pago', `<div class="rp-pago">${anilloSvg(metodos)}<ul class="rp-leyenda">${leyendaHtml(metodos)}</ul></div>`, '', 'rp-panel-pago');
+  const a = anillo(metodos);
+  const pago = panelHtml('Formas de pago', `<div class="rp-pago">${anilloSvg(a)}<ul class="rp-leyenda">${leyendaHtml(a)}</ul></div>`, '', 'rp-panel-pago');
   const reponer = `<button type="button" class="btn rp-ver-todo" data-acc="bajo">Ver todo</button>`;
   return (
     `<section class="pantalla rp">${cab}${cifrasReporte(r)}` +

@@ -30,8 +30,8 @@ export function graficoDiasSvg(serie: DiaSerie[]): string {
   );
 }
 
-export function anilloSvg(metodos: { metodo: string; t: number }[]): string {
-  const a = anillo(metodos);
+/** The ring of the payment methods, from the geometry `anillo` worked out. */
+export function anilloSvg(a: ReturnType<typeof anillo>): string {
   const fondo = `<circle cx="${ANILLO.cx}" cy="${ANILLO.cy}" r="${(ANILLO.exterior + ANILLO.interior) / 2}" class="rp-anillo-fondo" stroke-width="${ANILLO.exterior - ANILLO.interior}"/>`;
   const segmentos = a.segmentos
     .map((s) => `<path d="${s.d}" fill="${esc(s.color)}" class="rp-segmento" data-metodo="${esc(s.metodo)}"><title>${esc(s.titulo)}</title></path>`)
