@@ -18,6 +18,12 @@ export function norm(t: unknown): string {
     .replace(/[\u0300-\u036f]/g, '');
 }
 
+/** A number typed in a form, the first comma read as a decimal point; anything else counts as 0. */
+export function numeroTecleado(texto: unknown): number {
+  const n = Number(String(texto ?? '').replace(',', '.'));
+  return Number.isFinite(n) ? n : 0;
+}
+
 /** An amount rounded to cents, halves upward. */
 export function r2(n: number): number {
   return Math.round((n + Number.EPSILON) * 100) / 100;

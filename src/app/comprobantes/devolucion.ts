@@ -2,16 +2,12 @@
 import { api } from '../api';
 import { falla, toast } from '../avisos';
 import { confirmar, modal } from '../dialogos';
-import { esc, fmtCant, r2, soles } from '../util';
+import { esc, fmtCant, numeroTecleado, r2, soles } from '../util';
 import { devolvible } from './comprobante-marcado';
 
 const aCredito = (v: any) => v.metodo === 'CREDITO';
 
 /** A typed quantity: comma as decimal point; anything that is not a number is 0. */
-function leerCantidad(texto: string): number {
-  const x = Number(String(texto).trim().replace(',', '.'));
-  return Number.isFinite(x) ? x : 0;
-}
 
 /** Money for a quantity of a line, held to what is still returnable. */
 function montoDevolucion(linea: any, cantidad: number): number {
@@ -63,7 +59,7 @@ export function devolverProductos(v: any, luego: () => unknown) {
   const total = () => {
     let suma = 0;
     campos.forEach((c, i) => {
-      const q = leerCantidad(c.value);
+      const q = numeroTecleado(c.value);
       const m = montoDevolucion(lineas[i], q);
       montos[i].textContent = q > 0 ? soles(m) : '—';
       suma += m;
@@ -77,7 +73,7 @@ export function devolverProductos(v: any, luego: () => unknown) {
     if (boton.disabled) return;
     // The quantities go as typed: the server refuses more than what is left.
     const items = campos
-      .map((c, i) => ({ item_id: lineas[i].id, cantidad: leerCantidad(c.value) }))
+      .map((c, i) => ({ item_id: lineas[i].id, cantidad: numeroTecleado(c.value) }))
       .filter((x) => x.cantidad > 0);
     if (!items.length) return toast('Escribe cuántas unidades devuelve', 'error');
     boton.disabled = true;

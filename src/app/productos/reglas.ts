@@ -16,11 +16,7 @@ export function filtrarCodigo(texto: string): string {
   return texto.replace(/\D/g, '');
 }
 
-/** A field's number: empty, a lone point or anything unreadable counts as 0. */
-export function numero(texto: unknown): number {
-  const n = Number(String(texto ?? '').replace(',', '.'));
-  return Number.isFinite(n) ? n : 0;
-}
+export { numeroTecleado as numero } from '../util';
 
 /**
  * The sale price for a cost and a mark-up: exact below S/ 1.00, else rounded up to the next ten

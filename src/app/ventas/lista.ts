@@ -1,11 +1,7 @@
 // What the counter's dialogs share: reading typed numbers, the focus back to the capture field, list navigation.
 import { enfocarCaptura } from './pantalla';
 
-/** A number typed in a dialog, the first comma read as a decimal point; anything else counts as 0. */
-export function numeroDlg(texto: unknown): number {
-  const n = Number(String(texto ?? '').trim().replace(',', '.'));
-  return Number.isFinite(n) ? n : 0;
-}
+export { numeroTecleado as numeroDlg } from '../util';
 
 /**
  * Focuses a dialog's first field at once rather than on the dialog's own short timer: what a scanner types
