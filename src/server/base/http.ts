@@ -5,6 +5,7 @@ import { buscarRuta, esArchivo, type Contexto } from './rutas';
 import { usuarioDe } from './sesiones';
 import { mensajePermiso } from './permisos';
 import { servirEstatico } from './estaticos';
+import { encolar, vaciarTanda } from './tanda';
 import { cabecerasSeguridad, comprobarOrigen } from './origen';
 
 export const LIMITE_CUERPO = 4_000_000;
@@ -92,7 +93,9 @@ async function atenderApi(req: http.IncomingMessage, res: http.ServerResponse, c
   const p = parametros(r.claves, m);
   const body = metodo === 'POST' || metodo === 'PUT' ? await leerCuerpo(req, res) : {};
   const c: Contexto = { req, res, body, p, q: consulta(query), usuario };
-  const resultado = await r.fn(c);
+  // Queued writes go first, so a request never overtakes one that arrived before it.
+  if (!r.tanda) vaciarTanda();
+  const resultado = r.tanda ? await encolar(() => r.fn(c)) : await r.fn(c);
   if (esArchivo(resultado)) {
     res.writeHead(200, {
       'Content-Type': resultado.tipo,

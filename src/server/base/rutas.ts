@@ -22,15 +22,19 @@ export interface Ruta {
   permiso: string | null;
   admin: boolean;
   publica: boolean;
+  tanda: boolean;
 }
 
 export interface OpcionesRuta {
   admin?: boolean;
   publica?: boolean;
+  /** A synchronous write that may share its transaction with others arriving at the same time. */
+  tanda?: boolean;
 }
 
 export const soloAdmin: OpcionesRuta = { admin: true };
 export const publica: OpcionesRuta = { publica: true };
+export const enTanda: OpcionesRuta = { tanda: true };
 
 export const PERMISO_RUTA: Record<string, string> = {
   'POST /api/productos': 'productos',
@@ -72,6 +76,7 @@ export function ruta(metodo: string, patron: string, fn: Manejador, opciones: Op
     permiso: PERMISO_RUTA[`${metodo} ${patron}`] ?? null,
     admin: !!opciones.admin,
     publica: !!opciones.publica,
+    tanda: !!opciones.tanda,
   });
 }
 
