@@ -68,6 +68,9 @@ export function abrirBd(dir = process.env.TINDORAX_DATOS || path.join(RAIZ, 'dat
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // Reads go straight to the file's pages in memory rather than a copy per page read: a count or a
+  // report over years of sales touches tens of megabytes of them.
+  db.pragma('mmap_size = 1073741824');
   for (const t of TABLAS) db.exec(t);
   for (const [tabla, col, def] of MIGRACIONES) {
     if (!columnas(db, tabla).includes(col)) db.exec(`ALTER TABLE ${tabla} ADD COLUMN ${col} ${def}`);
