@@ -9,6 +9,7 @@ import { Fixtures } from '../test/ayuda/fixtures';
 import { abrirBd, bd, sql } from '../src/server/base/bd';
 import { registrarVenta } from '../src/server/ventas/registrar-venta';
 import type { UsuarioSesion } from '../src/server/base/sesiones';
+import { spawn } from 'node:child_process';
 import { pedir } from './carga';
 
 const VENTAS = Number(process.env.VENTAS ?? 5000);
@@ -94,6 +95,23 @@ async function porHttp() {
   } finally {
     agente.destroy();
     await srv.parar();
+  }
+}
+
+// A bare node:http server answering every request at once: the round trip no server can beat here.
+const SERVIDOR_MINIMO = `const s = require('node:http').createServer({ noDelay: true }, (q, r) => { q.resume(); q.on('end', () => r.writeHead(400, { 'content-type': 'application/json' }).end('{"error":"x"}')); });
+s.listen(0, '127.0.0.1', () => console.log(s.address().port));`;
+
+async function idaVueltaMinima() {
+  const hijo = spawn(process.execPath, ['-e', SERVIDOR_MINIMO], { stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    const puerto = await new Promise<number>((r) => hijo.stdout!.once('data', (d) => r(Number(String(d).trim()))));
+    const url = new URL(`http://127.0.0.1:${puerto}/api/ventas`);
+    const vacio = () => pedir(agente, url, 'POST', '', '{"items":[]}');
+    await medir(CALENTAR, vacio);
+    return await medir(VENTAS, vacio);
+  } finally {
+    hijo.kill();
   }
 }
 
@@ -198,13 +216,18 @@ function pisoCodigo() {
   }
 }
 
+const minima = await idaVueltaMinima();
 const h = await porHttp();
 const p = pisoSql();
 const c = pisoCodigo();
 console.log(`${VENTAS} ventas de 3 líneas (WAL, synchronous FULL, foreign keys)`);
 informe('piso: las mismas sentencias SQL', p.ms, p.total);
 informe('registrarVenta en proceso, sin HTTP', c.ms, c.total);
+informe('HTTP mínimo de Node (servidor vacío)', ...minima);
 informe('HTTP ida y vuelta (venta vacía, 400)', ...h.idaVuelta);
+// At one connection a sale costs at least the floor plus the bare round trip.
+const cota = p.total / (p.total + minima[1]);
+console.log(`${''.padEnd(34)} cota de la razón a 1 conexión: ${cota.toFixed(3)} (piso más ida y vuelta mínima)`);
 for (const [n, ms, total] of h.tandas) {
   informe(`HTTP keep-alive, ${n} conexión(es)`, ms, total);
   const meta = n === 1 ? 'meta ≥ 0.60 y p99 < 5 ms' : 'meta ≥ 0.75';

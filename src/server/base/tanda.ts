@@ -25,6 +25,16 @@ export function vaciarTanda() {
   if (cola.length === 0) return;
   const tanda = cola;
   cola = [];
+  // Alone, a write needs no savepoint (whose undo log SQLite keeps in a temporary file).
+  if (tanda.length === 1) {
+    const [p] = tanda;
+    try {
+      p.resolver(p.fn());
+    } catch (e) {
+      p.rechazar(e);
+    }
+    return;
+  }
   const db = bd();
   const hechos: { ok: boolean; v: unknown }[] = [];
   try {
