@@ -35,9 +35,9 @@ export function vaciarTanda() {
     }
     return;
   }
-  const db = bd();
   const hechos: { ok: boolean; v: unknown }[] = [];
   try {
+    const db = bd();
     db.transaction(() => {
       for (const p of tanda) {
         try {
