@@ -5,6 +5,7 @@ import { modal, type Dialogo } from '../dialogos';
 import { puede } from '../estado';
 import { htmlTicket } from '../impresion/ticket';
 import { imprimir } from '../impresion/imprimir';
+import { enviando } from '../enviando';
 import { acciones, cuerpoComprobante, pieComprobante, tituloComprobante } from './comprobante-marcado';
 import { anularComprobante } from './anular';
 import { devolverProductos } from './devolucion';
@@ -57,13 +58,7 @@ export async function verComprobante(id: number, luego?: () => unknown): Promise
     const acc = b.dataset.acc;
     if (acc === 'reimprimir') {
       // One print per press, however fast the key repeats.
-      if (reimprimir.disabled) return;
-      reimprimir.disabled = true;
-      try {
-        await imprimir(ticket);
-      } finally {
-        reimprimir.disabled = false;
-      }
+      await enviando(reimprimir, () => imprimir(ticket));
     } else if (acc === 'anular') {
       anularComprobante(v, despues);
     } else if (acc === 'devolver') {
