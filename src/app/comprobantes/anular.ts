@@ -1,7 +1,8 @@
 // The cancellation dialog of a receipt: the reason, then the cancellation itself.
 import { api } from '../api';
-import { falla, toast } from '../avisos';
+import { toast } from '../avisos';
 import { modal } from '../dialogos';
+import { enviando } from '../enviando';
 
 function anularHtml(v: any): string {
   const sunat =
@@ -27,16 +28,9 @@ export function anularComprobante(v: any, luego: () => unknown) {
   const boton = d.el.querySelector<HTMLButtonElement>('[data-si]')!;
 
   const enviar = async () => {
-    if (boton.disabled) return;
-    boton.disabled = true;
-    try {
-      await api('POST', `/api/ventas/${v.id}/anular`, { motivo: motivo.value });
-    } catch (e) {
-      boton.disabled = false;
-      falla(e);
-      motivo.focus();
-      return;
-    }
+    // Nothing back: it failed, or a second Enter came while it runs; either way the reason keeps the focus.
+    const anulada = await enviando(boton, () => api('POST', `/api/ventas/${v.id}/anular`, { motivo: motivo.value }));
+    if (!anulada) return void motivo.focus();
     d.cerrar();
     toast(`${v.ref} anulado`, 'exito');
     await luego();
