@@ -7,8 +7,6 @@ import { devolvible } from './comprobante-marcado';
 
 const aCredito = (v: any) => v.metodo === 'CREDITO';
 
-/** A typed quantity: comma as decimal point; anything that is not a number is 0. */
-
 /** Money for a quantity of a line, held to what is still returnable. */
 function montoDevolucion(linea: any, cantidad: number): number {
   const q = Math.min(Math.max(cantidad, 0), devolvible(linea));
