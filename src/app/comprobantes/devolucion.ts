@@ -1,7 +1,8 @@
 // The partial return dialog: quantities per line, the reason, a confirmation, then the return.
 import { api } from '../api';
-import { falla, toast } from '../avisos';
+import { toast } from '../avisos';
 import { confirmar, modal } from '../dialogos';
+import { enviando } from '../enviando';
 import { esc, fmtCant, numeroTecleado, r2, soles } from '../util';
 import { devolvible } from './comprobante-marcado';
 
@@ -74,23 +75,17 @@ export function devolverProductos(v: any, luego: () => unknown) {
       .map((c, i) => ({ item_id: lineas[i].id, cantidad: numeroTecleado(c.value) }))
       .filter((x) => x.cantidad > 0);
     if (!items.length) return toast('Escribe cuántas unidades devuelve', 'error');
-    boton.disabled = true;
-    try {
-      const destino = aCredito(v) ? 'a la cuenta del cliente' : 'en efectivo de la caja';
+    const destino = aCredito(v) ? 'a la cuenta del cliente' : 'en efectivo de la caja';
+    // The button stays disabled through the confirmation as well.
+    const hecha = await enviando(boton, async () => {
       const si = await confirmar({ titulo: 'Confirmar devolución', texto: `Se devolverán <b>${esc(soles(total()))}</b> ${destino}. ¿Continuar?`, boton: 'Devolver' });
-      if (!si) return void campos[0]?.focus();
-      try {
-        await api('POST', `/api/ventas/${v.id}/devolver`, { items, motivo: motivo.value });
-      } catch (e) {
-        falla(e);
-        return void campos[0]?.focus();
-      }
-      d.cerrar();
-      toast('Devolución registrada', 'exito');
-      await luego();
-    } finally {
-      boton.disabled = false;
-    }
+      if (si) await api('POST', `/api/ventas/${v.id}/devolver`, { items, motivo: motivo.value });
+      return si;
+    });
+    if (!hecha) return void campos[0]?.focus();
+    d.cerrar();
+    toast('Devolución registrada', 'exito');
+    await luego();
   };
   boton.addEventListener('click', registrar);
   d.el.querySelector('.modal-cuerpo')!.addEventListener('keydown', (e) => {
