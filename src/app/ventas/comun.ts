@@ -2,10 +2,10 @@
 import { puede } from '../estado';
 import { modal } from '../dialogos';
 import { toast } from '../avisos';
-import { r2 } from '../util';
+import { numeroTecleado, r2 } from '../util';
 import { comunHtml, pieAgregarHtml } from './marcado-dialogos';
 import { agregar } from './tickets';
-import { numeroDlg, volverACaptura, enfocarYa } from './lista';
+import { volverACaptura, enfocarYa } from './lista';
 
 export function productoComun() {
   if (!puede('comun')) return toast('No tienes permiso para vender productos comunes', 'error');
@@ -14,8 +14,8 @@ export function productoComun() {
   const valor = (n: string) => d.el.querySelector<HTMLInputElement>(`[name="${n}"]`)!.value;
   const agregarComun = () => {
     const nombre = valor('nombre').trim();
-    const precio = r2(numeroDlg(valor('precio')));
-    const cantidad = r2(numeroDlg(valor('cantidad')));
+    const precio = r2(numeroTecleado(valor('precio')));
+    const cantidad = r2(numeroTecleado(valor('cantidad')));
     if (nombre.length < 2) return toast('Escribe la descripción', 'error');
     if (!(precio > 0)) return toast('Escribe el precio', 'error');
     if (!(cantidad > 0)) return toast('Cantidad inválida', 'error');

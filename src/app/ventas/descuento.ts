@@ -1,15 +1,15 @@
 // The discount dialog, for one line or for the whole ticket (spread over the lines).
 import { modal } from '../dialogos';
 import { toast } from '../avisos';
-import { esc, r2, soles } from '../util';
+import { esc, numeroTecleado, r2, soles } from '../util';
 import { descuentoHtml, pieDescuentoHtml } from './marcado-dialogos';
 import { brutoDe, descDe, pintarPos, repartirDescuento, ticketActivo, totales } from './tickets';
 import { E } from '../estado';
-import { numeroDlg, volverACaptura, enfocarYa } from './lista';
+import { volverACaptura, enfocarYa } from './lista';
 
 /** The discount in soles that a typed figure gives: a percentage of the base or an amount, held within 0 and the base. */
 function calcularDescuento(texto: string, base: number, enPorcentaje: boolean): number {
-  const v = numeroDlg(texto);
+  const v = numeroTecleado(texto);
   return r2(Math.min(Math.max(enPorcentaje ? (base * v) / 100 : v, 0), base));
 }
 

@@ -1,7 +1,5 @@
-// What the counter's dialogs share: reading typed numbers, the focus back to the capture field, list navigation.
+// What the counter's dialogs share: the focus on opening and back to the capture field, list navigation.
 import { enfocarCaptura } from './pantalla';
-
-export { numeroTecleado as numeroDlg } from '../util';
 
 /**
  * Focuses a dialog's first field at once rather than on the dialog's own short timer: what a scanner types

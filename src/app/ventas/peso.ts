@@ -1,14 +1,14 @@
 // The weight dialog for goods sold by weight: the quantity in the unit or in grams / millilitres.
 import { modal } from '../dialogos';
 import { toast } from '../avisos';
-import { esc, r2 } from '../util';
+import { esc, numeroTecleado, r2 } from '../util';
 import { ayudaPesoTexto, medidaDe, pesoHtml, pieAgregarHtml } from './marcado-dialogos';
 import { MAX_CANTIDAD, agregar } from './tickets';
-import { numeroDlg, volverACaptura, enfocarYa } from './lista';
+import { volverACaptura, enfocarYa } from './lista';
 
 /** The quantity in the product's unit, three decimals, from a figure typed in the sub-unit or in the unit. */
 function cantidadPeso(texto: string, enSub: boolean): number {
-  const n = numeroDlg(texto);
+  const n = numeroTecleado(texto);
   return enSub ? Math.round(n) / 1000 : Math.round(n * 1000) / 1000;
 }
 
