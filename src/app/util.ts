@@ -24,6 +24,9 @@ export function numeroTecleado(texto: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** How far apart two amounts may be and still count as equal: well under a cent, well above float error. */
+export const TOLERANCIA = 0.001;
+
 /** An amount rounded to cents, halves upward. */
 export function r2(n: number): number {
   return Math.round((n + Number.EPSILON) * 100) / 100;
