@@ -1,7 +1,7 @@
 // Markup of the receipt dialog: the sale's data beside its printed ticket, and the footer buttons.
 import { nombreMetodo, TIPO_NOMBRE } from '../estado';
 import { ic } from '../ic';
-import { esc, fechaCorta, horaDe, r2, soles } from '../util';
+import { esc, fechaCorta, horaDe, r2, soles, TOLERANCIA } from '../util';
 
 export const tituloComprobante = (v: any) => `${TIPO_NOMBRE[v.tipo] ?? v.tipo} ${v.ref}`;
 
@@ -78,7 +78,7 @@ export function acciones(v: any, puede: (clave: string) => boolean): Acciones {
   return {
     anular: emitida && puede('anular') && devuelto <= 0 && !(v.devoluciones ?? []).length,
     // Also a line with something left: returning unit by unit can leave a cent unreturned.
-    devolver: emitida && devuelto < (Number(v.total) || 0) - 0.001 && (v.items ?? []).some((i: any) => devolvible(i) > 0) && puede('devolver'),
+    devolver: emitida && devuelto < (Number(v.total) || 0) - TOLERANCIA && (v.items ?? []).some((i: any) => devolvible(i) > 0) && puede('devolver'),
   };
 }
 

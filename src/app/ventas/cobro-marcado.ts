@@ -2,7 +2,7 @@
 import { esc, soles } from '../util';
 import { ic } from '../ic';
 import { METODOS, nombreMetodo } from '../estado';
-import { montosRapidos, type Balance } from './cobro-montos';
+import { alcanza, montosRapidos, type Balance } from './cobro-montos';
 
 type Metodo = (typeof METODOS)[number];
 
@@ -120,7 +120,7 @@ export function creditoHtml(nombre: string): string {
 export function cuentaHtml(c: { saldo: number; disponible: number; cliente: { limite_credito: number } }, total: number): string {
   const limite = Number(c.cliente?.limite_credito) || 0;
   if (!(limite > 0)) return `<span class="rojo">Este cliente no tiene crédito autorizado. Asígnale un límite en Clientes.</span>`;
-  const cubre = Number(c.disponible) + 0.001 >= total;
+  const cubre = alcanza(Number(c.disponible), total);
   return (
     `Debe ${esc(soles(c.saldo))} · límite ${esc(soles(limite))} · disponible <b class="${cubre ? 'verde' : 'rojo'}">${esc(soles(c.disponible))}</b>` +
     (cubre ? '' : `<div class="rojo">No alcanza el crédito disponible.</div>`)

@@ -1,8 +1,9 @@
 // Checkout arithmetic: typed amounts, quick cash amounts, the mixed-payment balance and the sale body.
-import { r2 } from '../util';
+import { r2, TOLERANCIA } from '../util';
 import { descDe, precioDe, type Ticket } from './precios';
 
-const TOLERANCIA = 0.001;
+/** A boleta above this total needs the customer's document. */
+export const UMBRAL_BOLETA = 700;
 
 /** An amount typed at checkout: commas are thousands separators here, so "1,5" reads 15; other text is 0. */
 export function leerMonto(texto: unknown): number {
@@ -34,7 +35,7 @@ export function balanceMixto(total: number, efectivo: number, otros: number): Ba
   return { clase: 'vuelto', etiqueta: 'Vuelto', monto: r2(-falta) };
 }
 
-/** True when the cash handed over covers the total (within the amount tolerance). */
+/** True when what is handed over (or available) covers the total, within the amount tolerance. */
 export function alcanza(pagado: number, total: number): boolean {
   return pagado + TOLERANCIA >= total;
 }

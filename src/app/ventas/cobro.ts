@@ -4,10 +4,10 @@ import { falla, toast } from '../avisos';
 import { modal, pilaModales, type Dialogo } from '../dialogos';
 import { E, metodosVisibles, METODOS } from '../estado';
 import { refrescarInicio, refrescarProductos } from '../shell';
-import { r2 } from '../util';
+import { r2, TOLERANCIA } from '../util';
 import { elegirCliente } from './cliente';
 import { enfocarCaptura, pintarPos, ticketActivo, ticketVacio, totales, type Ticket } from './tickets';
-import { alcanza, balanceEfectivo, balanceMixto, cuerpoVenta, leerMonto, type Balance, type Pago } from './cobro-montos';
+import { alcanza, balanceEfectivo, balanceMixto, cuerpoVenta, leerMonto, UMBRAL_BOLETA, type Balance, type Pago } from './cobro-montos';
 import {
   balanceHtml,
   cobroHtml,
@@ -50,7 +50,7 @@ export function cobrar(inicial?: unknown): void {
   if (!t || !t.items.length) return;
   if (!E.caja) return toast('Abre la caja antes de cobrar', 'error');
   const { total } = totales(t);
-  if (t.tipo === 'BOLETA' && total > 700.001 && !conCliente(t)) {
+  if (t.tipo === 'BOLETA' && total > UMBRAL_BOLETA + TOLERANCIA && !conCliente(t)) {
     toast('Boletas mayores a S/ 700.00 necesitan el DNI del cliente', 'error');
     return elegirCliente(false);
   }
