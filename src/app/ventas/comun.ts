@@ -5,7 +5,7 @@ import { toast } from '../avisos';
 import { numeroTecleado, r2 } from '../util';
 import { comunHtml, pieAgregarHtml } from './marcado-dialogos';
 import { agregar } from './tickets';
-import { volverACaptura, enfocarYa } from './lista';
+import { volverACaptura, enfocarYa, enterAplica } from './lista';
 
 export function productoComun() {
   if (!puede('comun')) return toast('No tienes permiso para vender productos comunes', 'error');
@@ -34,10 +34,5 @@ export function productoComun() {
     agregar(p, cantidad);
   };
   d.el.querySelector('[data-ok]')!.addEventListener('click', agregarComun);
-  d.el.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && !(e.target as Element).closest('[data-cerrar]')) {
-      e.preventDefault();
-      agregarComun();
-    }
-  });
+  enterAplica(d, agregarComun);
 }

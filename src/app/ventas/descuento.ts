@@ -5,7 +5,7 @@ import { esc, numeroTecleado, r2, soles } from '../util';
 import { descuentoHtml, pieDescuentoHtml } from './marcado-dialogos';
 import { brutoDe, descDe, pintarPos, repartirDescuento, ticketActivo, totales } from './tickets';
 import { E } from '../estado';
-import { volverACaptura, enfocarYa } from './lista';
+import { volverACaptura, enfocarYa, enterAplica } from './lista';
 
 /** The discount in soles that a typed figure gives: a percentage of the base or an amount, held within 0 and the base. */
 function calcularDescuento(texto: string, base: number, enPorcentaje: boolean): number {
@@ -52,12 +52,7 @@ export function pedirDescuento(titulo: string, base: number, actual: number, lis
       listo(0);
     }
   });
-  d.el.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && !(e.target as Element).closest('[data-cerrar], [data-quitar], [data-modo], [data-rapido]')) {
-      e.preventDefault();
-      aplicar();
-    }
-  });
+  enterAplica(d, aplicar);
 }
 
 export function descuentoLinea(i: number) {

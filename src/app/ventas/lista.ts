@@ -1,4 +1,4 @@
-// What the counter's dialogs share: the focus on opening and back to the capture field, list navigation.
+// What the counter's dialogs share: the focus on opening and back to the capture field, Enter, list navigation.
 import { enfocarCaptura } from './pantalla';
 
 /**
@@ -7,6 +7,15 @@ import { enfocarCaptura } from './pantalla';
  */
 export function enfocarYa(d: { el: HTMLElement }) {
   d.el.querySelector<HTMLElement>('[autofocus]')?.focus();
+}
+
+/** Enter runs the dialog's main action, except on a button with its own job (Cancelar, a mode, a quick figure). */
+export function enterAplica(d: { el: HTMLElement }, accion: () => void) {
+  d.el.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' || (e.target as Element).closest('button:not([data-ok])')) return;
+    e.preventDefault();
+    accion();
+  });
 }
 
 /** The capture field gets the focus back shortly after a dialog closes. */

@@ -4,7 +4,7 @@ import { toast } from '../avisos';
 import { esc, numeroTecleado, r2 } from '../util';
 import { ayudaPesoTexto, medidaDe, pesoHtml, pieAgregarHtml } from './marcado-dialogos';
 import { MAX_CANTIDAD, agregar } from './tickets';
-import { volverACaptura, enfocarYa } from './lista';
+import { volverACaptura, enfocarYa, enterAplica } from './lista';
 
 /** The quantity in the product's unit, three decimals, from a figure typed in the sub-unit or in the unit. */
 function cantidadPeso(texto: string, enSub: boolean): number {
@@ -74,10 +74,5 @@ export function pedirPeso(p: any) {
       campo.focus();
     } else agregarPeso();
   });
-  d.el.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && !(e.target as Element).closest('[data-cerrar], [data-modo], [data-rapido]')) {
-      e.preventDefault();
-      agregarPeso();
-    }
-  });
+  enterAplica(d, agregarPeso);
 }
