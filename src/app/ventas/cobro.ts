@@ -21,8 +21,6 @@ import {
 } from './cobro-marcado';
 import { ventaExitosa } from './resultado';
 
-export { ventaExitosa };
-
 type Metodo = (typeof METODOS)[number];
 
 interface Cobro {
