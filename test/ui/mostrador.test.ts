@@ -300,6 +300,20 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
     await m.sinDialogo();
     assert.equal((await m.estado()).tickets[0].tipo, 'NOTA');
     await m.esperarFoco();
+    // Nor does a customer saved with a DNI from the RUC chooser's "Nuevo" make the ticket a factura.
+    await m.page.click('[data-tipo="FACTURA"]');
+    await m.esperarDialogo('Cliente para factura (RUC)');
+    await m.page.click('.modal-fondo [data-nuevo]');
+    await m.esperarDialogo('Nuevo cliente');
+    await m.page.click('.cli-tipos [data-tipo="DNI"]');
+    await m.page.fill('#cli-num', '45678913');
+    await m.page.fill('#cli-nombre', 'LUIS CONDORI');
+    await m.page.click('#cli-guardar');
+    await m.sinDialogo();
+    t = (await m.estado()).tickets[0];
+    assert.deepEqual([t.tipo, t.cliente.nombre], ['NOTA', 'LUIS CONDORI']);
+    assert.match(await m.page.innerText(MS.panel), /1 artículo\(s\) en nota de venta/);
+    await m.esperarFoco();
     await m.page.click('[data-acc="abrir-caja"]');
     await m.p.esperarMarco('caja');
     // With a shift open the panel loses its notice and "Cobrar" is enabled.

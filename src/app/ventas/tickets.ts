@@ -111,12 +111,14 @@ export function teclaTicket(tecla: string) {
   else if (tecla === 'Delete') quitar(sel);
 }
 
-/** A factura needs a RUC customer: without one the chooser opens first, and the type changes once one is chosen. */
+/** A factura needs a RUC customer: without one the chooser opens first, and the type changes once one is set. */
 export function cambiarTipo(tipo: Ticket['tipo']) {
   const t = ticketActivo();
   if (tipo === 'FACTURA' && t.cliente?.tipo_doc !== 'RUC') {
     return elegirCliente(true, () => {
-      ticketActivo().tipo = 'FACTURA';
+      // The chooser's "Nuevo" form can save a customer with another document.
+      const activo = ticketActivo();
+      if (activo.cliente?.tipo_doc === 'RUC') activo.tipo = 'FACTURA';
       pintarPos();
     });
   }
