@@ -6,7 +6,7 @@ import { E, metodosVisibles, METODOS } from '../estado';
 import { refrescarInicio, refrescarProductos } from '../shell';
 import { r2, TOLERANCIA } from '../util';
 import { elegirCliente } from './cliente';
-import { enfocarCaptura, pintarPos, ticketActivo, ticketVacio, totales, type Ticket } from './tickets';
+import { cambiarTipo, enfocarCaptura, pintarPos, ticketActivo, ticketVacio, totales, type Ticket } from './tickets';
 import { alcanza, balanceEfectivo, balanceMixto, cuerpoVenta, leerMonto, UMBRAL_BOLETA, type Balance, type Pago } from './cobro-montos';
 import {
   balanceHtml,
@@ -81,7 +81,7 @@ export function cobrar(inicial?: unknown): void {
 function clic(a: Cobro, e: Event) {
   const b = (e.target as Element).closest<HTMLButtonElement>('button');
   if (!b || b.disabled) return;
-  if (b.dataset.tipo) cambiarTipo(a, b.dataset.tipo as Ticket['tipo']);
+  if (b.dataset.tipo) elegirTipo(a, b.dataset.tipo as Ticket['tipo']);
   else if (b.dataset.metodo) elegirMetodo(a, b.dataset.metodo);
   else if (b.dataset.monto) {
     const campo = $<HTMLInputElement>(a, '#cobro-paga')!;
@@ -179,22 +179,11 @@ function pintarBalance(a: Cobro) {
   caja.innerHTML = balanceHtml(b);
 }
 
-/** Another document type: the dialog closes, the ticket changes and checkout opens afresh. */
-function cambiarTipo(a: Cobro, tipo: Ticket['tipo']) {
+/** Another document type: the dialog closes, the ticket changes as on the counter and checkout opens afresh. */
+function elegirTipo(a: Cobro, tipo: Ticket['tipo']) {
   if (enviando || tipo === a.t.tipo) return;
   a.d.cerrar();
-  if (tipo === 'FACTURA' && a.t.cliente?.tipo_doc !== 'RUC') {
-    elegirCliente(true, () => {
-      const t = ticketActivo();
-      if (t.cliente?.tipo_doc === 'RUC') t.tipo = 'FACTURA';
-      pintarPos();
-      setTimeout(() => cobrar(), 50);
-    });
-    return;
-  }
-  a.t.tipo = tipo;
-  pintarPos();
-  setTimeout(() => cobrar(), 30);
+  cambiarTipo(tipo, () => setTimeout(() => cobrar(), 50));
 }
 
 /** Credit without a customer: choose one, then come back to credit. */

@@ -111,8 +111,11 @@ export function teclaTicket(tecla: string) {
   else if (tecla === 'Delete') quitar(sel);
 }
 
-/** A factura needs a RUC customer: without one the chooser opens first, and the type changes once one is set. */
-export function cambiarTipo(tipo: Ticket['tipo']) {
+/**
+ * A factura needs a RUC customer: without one the chooser opens first, and the type changes once one is set.
+ * `luego` runs after the repaint (after the chooser, if it opened).
+ */
+export function cambiarTipo(tipo: Ticket['tipo'], luego?: () => void) {
   const t = ticketActivo();
   if (tipo === 'FACTURA' && t.cliente?.tipo_doc !== 'RUC') {
     return elegirCliente(true, () => {
@@ -120,10 +123,12 @@ export function cambiarTipo(tipo: Ticket['tipo']) {
       const activo = ticketActivo();
       if (activo.cliente?.tipo_doc === 'RUC') activo.tipo = 'FACTURA';
       pintarPos();
+      luego?.();
     });
   }
   t.tipo = tipo;
   listo();
+  luego?.();
 }
 
 export function quitarCliente() {
