@@ -8,8 +8,9 @@ import { faltaPara, hasta, CHROMIUM, EN_CI } from './ayuda';
 
 const PPD = '/usr/share/ppd/cups-pdf/CUPS-PDF_noopt.ppd';
 
+/** Why the printing tests cannot run here, or null. */
 export function faltaCups(): string | null {
-  const falta = faltaPara([CHROMIUM, '/usr/bin/Xvfb', '/usr/sbin/cupsd', '/usr/sbin/lpadmin', '/usr/bin/lp', PPD, '/usr/lib/cups/backend/cups-pdf', '/usr/bin/pdftotext']);
+  const falta = faltaPara([CHROMIUM, '/usr/bin/Xvfb', '/usr/sbin/cupsd', '/usr/sbin/lpadmin', '/usr/bin/lp', PPD, '/usr/lib/cups/backend/cups-pdf', '/usr/bin/pdftotext', '/usr/bin/pdfinfo']);
   if (falta) return falta;
   // The scheduler's folders belong to the "lp" account and the PDF backend runs as root.
   if (process.getuid?.() !== 0) {
@@ -24,8 +25,10 @@ export interface Cola {
   /** What the program needs in its environment to reach this scheduler. */
   env: Record<string, string>;
   trabajos: (estado: 'completed' | 'all') => number[];
-  /** The text of a job's PDF. */
-  texto: (id: number) => string;
+  /** The text of a job's PDF; `enPapel` keeps it laid out as on the paper. */
+  texto: (id: number, enPapel?: boolean) => string;
+  /** The number of pages of a job's PDF. */
+  paginas: (id: number) => number;
   copias: (id: number) => Promise<number>;
   quitar: () => Promise<void>;
 }
@@ -90,7 +93,8 @@ export async function colaVirtual(nombre: string, descripcion: string): Promise<
       const r = spawnSync('lpstat', ['-W', estado, '-o', nombre], { env, encoding: 'utf8' });
       return [...r.stdout.matchAll(new RegExp(`^${nombre}-(\\d+)\\s`, 'gm'))].map((m) => Number(m[1]));
     },
-    texto: (id) => correr('pdftotext', [archivo(id), '-']),
+    texto: (id, enPapel = false) => correr('pdftotext', [...(enPapel ? ['-layout'] : []), archivo(id), '-']),
+    paginas: (id) => Number(/^Pages:\s+(\d+)/m.exec(correr('pdfinfo', [archivo(id)]))?.[1]),
     async copias(id) {
       // The integer attribute "copies" in the job's control file, written shortly after the job changes.
       const clave = Buffer.from([0x21, 0x00, 0x06, ...Buffer.from('copies'), 0x00, 0x04]);
