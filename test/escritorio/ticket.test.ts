@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
+import { Pagina } from '../ui/pagina';
 import { abrirPantalla, hasta, lanzar, type Pantalla, type Programa } from './ayuda';
 import { colaVirtual, faltaCups, type Cola } from './cups';
 
@@ -39,10 +40,9 @@ describe('ticket impreso desde el programa de escritorio', { skip: falta ?? fals
     ).body;
     ({ pagina } = await prog.ventana());
     await pagina.reload();
-    await pagina.fill('#log-usuario', 'admin');
-    await pagina.fill('#log-clave', CLAVE_ADMIN);
-    await pagina.click('#form-login button[type="submit"]');
-    await pagina.locator('.app').waitFor();
+    const p = new Pagina(pagina, prog.origen);
+    await p.ingresar('admin', CLAVE_ADMIN);
+    await p.esperarMarco('ventas');
   });
   after(async () => {
     await prog?.parar();
