@@ -7,23 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { carpetaTemporal } from '../ayuda/servidor';
-import { abrirPantalla, faltaPara, hasta, lanzar, CHROMIUM, EN_CI, type Pantalla, type Programa } from './ayuda';
+import { abrirPantalla, faltaPara, hasta, lanzar, CHROMIUM, type Pantalla, type Programa } from './ayuda';
+import { faltaCups, PPD } from './cups';
 
 const COLA = 'TindoraxTicketera';
 const SIN_DESCRIPCION = 'TindoraxSinDescripcion';
-const PPD = '/usr/share/ppd/cups-pdf/CUPS-PDF_noopt.ppd';
 const SPOOL = '/var/spool/cups';
 
-function faltaCups(): string | null {
-  const falta = faltaPara([CHROMIUM, '/usr/bin/Xvfb', '/usr/sbin/cupsd', '/usr/sbin/lpadmin', '/usr/bin/lp', PPD, '/usr/lib/cups/backend/cups-pdf', '/usr/bin/pdftotext']);
-  if (falta) return falta;
-  // Starting the scheduler, adding a queue and reading its spool need root.
-  if (process.getuid?.() !== 0) {
-    if (EN_CI) throw new Error('Las pruebas de impresión necesitan root para manejar CUPS');
-    return 'sin permisos de root para CUPS';
-  }
-  return null;
-}
 const falta = faltaCups();
 
 const C = { ...process.env, LC_ALL: 'C', LANG: 'C' };
