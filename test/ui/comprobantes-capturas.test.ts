@@ -8,7 +8,7 @@ import { Cliente, crearAdmin } from '../ayuda/cliente';
 import { abrirNavegador, sinNavegador, PANTALLA_CHICA } from './navegador';
 import { entrarComo } from './entorno';
 import { CP, PaginaComprobantes } from './pagina-comprobantes';
-import { ruc } from '../ayuda/ventas-ticket';
+import { rucConDv } from '../../src/server/clientes/ruc';
 
 process.env.TZ = 'America/Lima';
 
@@ -89,7 +89,7 @@ describe('capturas de Comprobantes', { skip: sinNavegador, timeout: 300_000 }, (
       const admin = await crearAdmin(srv.url);
       await admin.post('/api/caja/abrir', { monto: 100 });
       const largo = 'DISTRIBUIDORA COMERCIAL DE ABARROTES Y BEBIDAS SAN MARTÍN DE PORRES S.A.C.';
-      const cliente = (await admin.post('/api/clientes', { tipo_doc: 'RUC', num_doc: ruc('2010007097'), nombre: largo, direccion: 'Av. Grau 1' })).body;
+      const cliente = (await admin.post('/api/clientes', { tipo_doc: 'RUC', num_doc: rucConDv('2010007097'), nombre: largo, direccion: 'Av. Grau 1' })).body;
       const tipos = ['BOLETA', 'BOLETA', 'FACTURA', 'NOTA'];
       const metodos = ['EFECTIVO', 'YAPE', 'TARJETA', 'PLIN'];
       for (let i = 0; i < 510; i++) {

@@ -6,7 +6,8 @@ import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
 import { sinNavegador } from './navegador';
 import { abrirEntorno, cerrarEntorno } from './entorno';
-import { MS, Mostrador, crearCliente, crearProducto, ruc } from './mostrador';
+import { MS, Mostrador, crearCliente, crearProducto } from './mostrador';
+import { rucConDv } from '../../src/server/clientes/ruc';
 
 describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 }, () => {
   let srv: Servidor;
@@ -267,7 +268,7 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
 
   test('factura exige RUC; quitar el cliente vuelve a boleta; caja cerrada bloquea el cobro', async () => {
     await crearCliente(admin, { tipo_doc: 'DNI', num_doc: '45678912', nombre: 'ROSA QUISPE' });
-    await crearCliente(admin, { tipo_doc: 'RUC', num_doc: ruc('2060123456'), nombre: 'BODEGA SAN JUAN SAC', direccion: 'Av. Grau 123' });
+    await crearCliente(admin, { tipo_doc: 'RUC', num_doc: rucConDv('2060123456'), nombre: 'BODEGA SAN JUAN SAC', direccion: 'Av. Grau 123' });
     assert.equal((await admin.post('/api/caja/cerrar', { contado: 50 })).status, 200);
     const m = await entrar();
     const panel = await m.page.innerText(MS.panel);

@@ -165,13 +165,6 @@ export class Mostrador {
 
 export { SEL };
 
-/** A RUC with its check digit, from the ten first digits. */
-export function ruc(diez: string): string {
-  const pesos = [5, 4, 3, 2, 7, 6, 5, 4, 3, 2];
-  const s = pesos.reduce((a, w, i) => a + w * Number(diez[i]), 0);
-  return diez + ((11 - (s % 11)) % 10);
-}
-
 export async function crearProducto(admin: Cliente, d: Record<string, unknown>): Promise<any> {
   const r = await admin.post('/api/productos', { costo: 0, stock_min: 0, unidad: 'UND', ...d });
   assert.equal(r.status, 200, r.texto);
