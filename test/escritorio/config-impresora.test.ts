@@ -9,7 +9,7 @@ import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
 import { RAIZ } from '../ayuda/servidor';
 import { Pagina } from '../ui/pagina';
 import { carpetaCapturas } from '../ui/navegador';
-import { abrirSeccion, empresa, limpiarAvisos } from '../ui/ajustes';
+import { abrirSeccion, empresa } from '../ui/ajustes';
 import { paginaPruebaHtml } from '../../src/app/config/prueba';
 import { abrirPantalla, hasta, lanzar, type Pantalla, type Programa } from './ayuda';
 import { colaVirtual, faltaCups, type Cola } from './cups';
@@ -24,6 +24,7 @@ describe('impresora de tickets en el programa de escritorio', { skip: falta ?? f
   let pantalla: Pantalla;
   let prog: Programa;
   let pagina: Page;
+  let p: Pagina;
   let cola: Cola;
   let admin: Cliente;
 
@@ -35,7 +36,7 @@ describe('impresora de tickets en el programa de escritorio', { skip: falta ?? f
     ({ pagina } = await prog.ventana());
     admin = await crearAdmin(prog.origen);
     await pagina.reload();
-    const p = new Pagina(pagina, prog.origen);
+    p = new Pagina(pagina, prog.origen);
     await p.ingresar('admin', CLAVE_ADMIN);
     await p.esperarMarco('ventas');
   });
@@ -60,9 +61,9 @@ describe('impresora de tickets en el programa de escritorio', { skip: falta ?? f
     await pagina.selectOption('#imp-nombre', COLA);
     await pagina.check('#imp-directa');
     await pagina.selectOption('#imp-copias', '2');
-    await limpiarAvisos(pagina);
+    await p.limpiarAvisos();
     await pagina.click('#form-impresora button[type="submit"]');
-    await new Pagina(pagina, prog.origen).esperarToast('Impresora guardada');
+    await p.esperarToast('Impresora guardada');
     const e = await empresa(admin);
     assert.deepEqual([e.imp_nombre, e.imp_directa, e.imp_copias, e.imp_auto], [COLA, '1', '2', '0']);
     await abrirSeccion(pagina, 'impresora', '#imp-nombre');

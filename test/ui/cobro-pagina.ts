@@ -1,5 +1,4 @@
 // Page object of checkout: tickets set up through the page, the dialog's selectors and what the server recorded.
-import type { Page } from 'playwright-core';
 import { Pagina } from './pagina';
 
 export const COBRO = {
@@ -105,14 +104,5 @@ export class PaginaCobro extends Pagina {
       activo: t.E.activo,
       tickets: t.E.tickets.map((k: any) => ({ id: k.id, tipo: k.tipo, cliente: k.cliente?.id ?? null, items: k.items.map((l: any) => [l.p.codigo, l.cantidad, l.descuento ?? 0]) })),
     }));
-  }
-
-  /** Counts the sale requests the page sends from now on, with their bodies. */
-  vigilarVentas(page: Page = this.page) {
-    const cuerpos: any[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/ventas') cuerpos.push(JSON.parse(r.postData() ?? 'null'));
-    });
-    return cuerpos;
   }
 }

@@ -8,7 +8,7 @@ import { Fixtures } from '../ayuda/fixtures';
 import { sinNavegador } from './navegador';
 import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina } from './pagina';
-import { abrirSeccion, cuerpos, limpiarAvisos } from './ajustes';
+import { abrirSeccion } from './ajustes';
 
 const XSS = '<img src=x onerror=alert(1)>';
 const DEMO = { TINDORAX_DEMO_CLAVE_ADMIN: 'demo-admin-1', TINDORAX_DEMO_CLAVE_CAJERO: 'demo-caja-1' };
@@ -30,7 +30,7 @@ describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 18
   after(() => cerrarEntorno(nav, srv));
 
   const guardar = async (aviso: string) => {
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-usuario button[type="submit"]');
     await p.esperarToast(aviso);
   };
@@ -50,7 +50,7 @@ describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 18
     assert.deepEqual([await p.page.inputValue('#usr-usuario'), await p.page.inputValue('#usr-nombre')], ['Caja2 ', XSS]);
     assert.equal((await usuarios()).length, 1);
 
-    const enviados = cuerpos(p.page, 'POST', '/api/usuarios');
+    const enviados = p.cuerpos('POST', '/api/usuarios');
     await p.page.fill('#usr-clave', '123456');
     await p.page.check('[data-permiso="descuento"]');
     await p.page.uncheck('[data-permiso="corte"]');
@@ -110,7 +110,7 @@ describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 18
     assert.equal((await usuarios()).find((u) => u.id === caja2.id).activo, 1);
     await p.page.click('#usr-baja');
     await p.esperarDialogo('Dar de baja');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('.modal [data-si]');
     await p.esperarToast('Cajero guardado');
     let u = (await usuarios()).find((x) => x.id === caja2.id);
@@ -125,7 +125,7 @@ describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 18
       ((await usuarios()).find((x) => x.id === caja2.id) as any).activo,
       0,
     );
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#usr-reactivar');
     await p.esperarToast('Cajero guardado');
     u = (await usuarios()).find((x) => x.id === caja2.id);
@@ -138,7 +138,7 @@ describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 18
     await p.page.click('[data-rol="admin"]');
     await p.page.click('#usr-baja');
     await p.esperarDialogo('Dar de baja');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('.modal [data-si]');
     await p.esperarToast(/Debe quedar al menos un administrador activo|No puedes darte de baja a ti mismo/);
     // With a second administrator, deactivating oneself meets its own rule.
@@ -147,7 +147,7 @@ describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 18
     await p.page.click(`[data-usuario="${yo.id}"]`);
     await p.page.click('#usr-baja');
     await p.esperarDialogo('Dar de baja');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('.modal [data-si]');
     await p.esperarToast('No puedes darte de baja a ti mismo');
     assert.equal((await usuarios()).find((x) => x.id === yo.id).activo, 1);
@@ -183,7 +183,7 @@ describe('configuración: datos de demostración', { skip: sinNavegador, timeout
     assert.equal(await p.abiertos(), 0);
     assert.notEqual(await p.page.evaluate(() => localStorage.getItem('tindorax-tickets')), null);
 
-    const enviados = cuerpos(p.page, 'POST', '/api/demo/reiniciar');
+    const enviados = p.cuerpos('POST', '/api/demo/reiniciar');
     await p.page.click('#demo-vacio');
     await p.esperarDialogo('Reiniciar datos');
     await p.page.click('.modal [data-si]');

@@ -7,7 +7,7 @@ import { CLAVE_ADMIN, crearAdmin, crearCajero, type Cliente } from '../ayuda/cli
 import { sinNavegador } from './navegador';
 import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina, SEL } from './pagina';
-import { abrirSeccion, cuerpos, empresa, limpiarAvisos, medidaPng, png } from './ajustes';
+import { abrirSeccion, empresa, medidaPng, png } from './ajustes';
 
 const XSS = '<img src=x onerror=alert(1)>';
 
@@ -73,7 +73,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     assert.equal(await ruc.getAttribute('maxlength'), '11');
     assert.equal(await p.page.locator('#emp-ubigeo').getAttribute('maxlength'), '6');
     await p.page.fill('#emp-nombre_comercial', 'Bodega Nueva');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-empresa button[type="submit"]');
     await p.esperarToast('RUC de la empresa inválido');
     assert.equal(await ruc.inputValue(), '20609812348');
@@ -104,7 +104,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     assert.deepEqual(await p.page.locator('.cfg-tabla tbody td:nth-child(2)').allInnerTexts(), ['03', '01', '—']);
     assert.equal(await p.page.locator('.cfg-tabla tbody td:nth-child(4)').first().innerText(), '00000000');
     await p.page.fill('#serie-BOLETA', 'b002');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-series button[type="submit"]');
     await p.esperarToast('La serie de boleta debe ser B + 3 caracteres (ej. B001)');
     assert.equal(await p.page.inputValue('#serie-BOLETA'), 'b002');
@@ -113,7 +113,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     // After a refusal the page's copy of the series follows what the server holds.
     await p.page.fill('#serie-BOLETA', 'B003');
     await p.page.fill('#serie-FACTURA', 'X001');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-series button[type="submit"]');
     await p.esperarToast('La serie de factura debe ser F + 3 caracteres (ej. F001)');
     assert.equal(await p.page.inputValue('#serie-FACTURA'), 'X001');
@@ -134,7 +134,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     await abrirSeccion(p.page, 'ticket');
     await p.page.setInputFiles('#tk-logo', { name: 'grande.png', mimeType: 'image/png', buffer: await png(p.page, 2000, 1000) });
     await p.page.locator('#tk-logo-vista img').waitFor();
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-ticket button[type="submit"]');
     await p.esperarToast('Ticket guardado');
     assert.deepEqual(medidaPng((await empresa(admin)).logo), [360, 180]);
@@ -144,7 +144,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
       const i = document.querySelector<HTMLImageElement>('#tk-logo-vista img');
       return i && i.naturalWidth === 200;
     });
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-ticket button[type="submit"]');
     await p.esperarToast('Ticket guardado');
     assert.deepEqual(medidaPng((await empresa(admin)).logo), [200, 80]);
@@ -154,7 +154,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     assert.equal(await p.page.inputValue('#tk-logo'), '');
     await p.page.click('#tk-quitar');
     assert.equal(await p.page.locator('#tk-logo-vista img').count(), 0);
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-ticket button[type="submit"]');
     await p.esperarToast('Ticket guardado');
     assert.equal((await empresa(admin)).logo, '');
@@ -162,7 +162,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
 
   test('ticket: el formulario manda sus ocho claves; el encabezado cambia la vista previa al instante y nada se guarda sin "Guardar"', async () => {
     await abrirSeccion(p.page, 'ticket');
-    const enviados = cuerpos(p.page, 'PUT', '/api/config');
+    const enviados = p.cuerpos('PUT', '/api/config');
     await p.page.evaluate(() => {
       (window as any).vistos = [];
       const vista = document.getElementById('tk-vista')!;
@@ -181,7 +181,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     await p.page.check('#tk-cliente');
     await p.page.fill('#tk-lineas', '');
     await p.page.fill('#tk-mensaje', 'Gracias');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-ticket button[type="submit"]');
     await p.esperarToast('Ticket guardado');
     assert.deepEqual(enviados.at(-1), {
@@ -211,13 +211,13 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     assert.equal(await p.page.isChecked('[data-metodo="YAPE"]'), true);
     assert.equal(await p.page.isDisabled('[data-metodo="EFECTIVO"]'), true);
     for (const m of ['YAPE', 'PLIN', 'TARJETA', 'CREDITO', 'MIXTO']) await p.page.uncheck(`[data-metodo="${m}"]`);
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-pagos button[type="submit"]');
     await p.esperarToast('Formas de pago guardadas');
     assert.equal((await empresa(admin)).metodos_activos, 'EFECTIVO');
     await p.page.check('[data-metodo="MIXTO"]');
     await p.page.check('[data-metodo="TRANSFERENCIA"]');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-pagos button[type="submit"]');
     await p.esperarToast('Formas de pago guardadas');
     assert.equal((await empresa(admin)).metodos_activos, 'EFECTIVO,TRANSFERENCIA,MIXTO');
@@ -229,7 +229,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     assert.equal(await p.page.isChecked('#igv-activo'), true);
     await p.page.uncheck('#igv-activo');
     assert.equal(await p.page.locator('#igv-filas').evaluate((e) => getComputedStyle(e).opacity), '0.4');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-impuestos button[type="submit"]');
     await p.esperarToast('Impuestos guardados');
     assert.equal((await empresa(admin)).igv_activo, '0');

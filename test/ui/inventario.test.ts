@@ -47,10 +47,7 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
 
   test('una entrada con costo mueve el costo promedio; sin costo lo deja; el formulario queda listo para otro producto', async () => {
     const p = await entrar();
-    const cuerpos: any[] = [];
-    p.page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().endsWith('/api/inventario')) cuerpos.push(JSON.parse(r.postData() ?? '{}'));
-    });
+    const cuerpos = p.cuerpos('POST', '/api/inventario');
     assert.equal(await p.page.getAttribute(CAT.pestana('entrada'), 'aria-selected'), 'true');
     await p.esperarFoco(CAT.movQ);
     // A scanned code picks the product at once, and the focus goes on to the quantity.

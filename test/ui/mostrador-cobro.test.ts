@@ -37,7 +37,7 @@ describe('mostrador y cobro de punta a punta', { skip: sinNavegador, timeout: 24
     await m.page.evaluate(() => {
       for (const d of [...(window as any).tindorax.pilaModales]) d.cerrar();
     });
-    await m.limpiarToasts();
+    await m.p.limpiarAvisos();
     await m.esperarFoco();
   });
 
@@ -223,7 +223,7 @@ describe('mostrador y cobro de punta a punta', { skip: sinNavegador, timeout: 24
     await m.sinDialogo();
     await m.esperarFoco();
     await m.escanear(CODIGOS[2]);
-    await m.limpiarToasts();
+    await m.p.limpiarAvisos();
     await m.page.keyboard.press('F12');
     await esperarCobro();
     await m.page.keyboard.press('Enter');

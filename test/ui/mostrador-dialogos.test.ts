@@ -109,7 +109,7 @@ describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () =>
     assert.equal(await m.page.innerText('.modal-fondo [data-etq]'), 'Descuento en soles');
     await m.page.fill('.modal-fondo [name="valor"]', '9');
     assert.equal(await res(), '− S/ 8.40');
-    await m.limpiarToasts();
+    await m.p.limpiarAvisos();
     await m.page.keyboard.press('Enter');
     await m.toast('El descuento no puede ser el 100 %');
     await m.page.click('.modal-fondo [data-modo="pct"]');

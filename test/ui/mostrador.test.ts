@@ -44,7 +44,7 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
     await m.escanear('1.5*7750001');
     await m.toast('LECHE EVAPORADA 400 G se vende por unidades');
     for (const texto of ['0*7750001', '200000*7750001']) {
-      await m.limpiarToasts();
+      await m.p.limpiarAvisos();
       await m.escanear(texto);
       await m.toast('Cantidad inválida');
     }

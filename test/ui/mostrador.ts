@@ -134,10 +134,6 @@ export class Mostrador {
     await this.p.esperarToast(texto);
   }
 
-  async limpiarToasts() {
-    await this.page.evaluate(() => (document.getElementById('toasts')!.innerHTML = ''));
-  }
-
   /** Records the active ticket as the checkout would, paid in exact cash, and returns the sale detail. */
   async venderActivo(): Promise<any> {
     const r = await this.page.evaluate(async () => {
