@@ -4,7 +4,7 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
+import { CLAVE_ADMIN, CLAVES_DEMO, crearAdmin, negocioDemo } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { sinNavegador, PANTALLA_CHICA } from './navegador';
 import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
@@ -81,18 +81,15 @@ async function recorrer(nav: Browser, url: string, usuario: string, clave: strin
 }
 
 describe('clientes con el negocio de demostración', { skip: sinNavegador, timeout: 180_000 }, () => {
-  const claves = { TINDORAX_DEMO_CLAVE_ADMIN: 'demo-admin-1', TINDORAX_DEMO_CLAVE_CAJERO: 'demo-caja-1' };
   let srv: Servidor;
   let nav: Browser;
+  let cli: { id: number; nombre: string };
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno({ env: claves }));
-    const dueño = await crearAdmin(srv.url);
-    assert.equal((await dueño.post('/api/demo/reiniciar', { confirmar: 'REINICIAR' })).status, 200);
-    const admin = new Cliente(srv.url);
-    assert.equal((await admin.post('/api/login', { usuario: 'admin', clave: claves.TINDORAX_DEMO_CLAVE_ADMIN })).status, 200);
+    ({ nav, srv } = await abrirEntorno({ env: CLAVES_DEMO }));
+    const admin = await negocioDemo(srv.url);
     // A customer of the demo business who buys on credit and has paid part of it.
-    const cli = (await admin.get('/api/clientes?q=MAMANI')).body[0];
+    cli = (await admin.get('/api/clientes?q=MAMANI')).body[0];
     assert.ok(cli, 'la demostración tiene un cliente con DNI');
     assert.equal((await admin.put(`/api/clientes/${cli.id}`, { ...cli, limite_credito: 800 })).status, 200);
     await admin.post('/api/caja/abrir', { monto: 100 });
@@ -106,12 +103,7 @@ describe('clientes con el negocio de demostración', { skip: sinNavegador, timeo
   after(() => cerrarEntorno(nav, srv));
 
   test('lista, formulario y estado de cuenta caben a 1366 × 768 y a 1100 × 680', async () => {
-    const cli = (await (async () => {
-      const c = new Cliente(srv.url);
-      await c.post('/api/login', { usuario: 'admin', clave: claves.TINDORAX_DEMO_CLAVE_ADMIN });
-      return (await c.get('/api/clientes?q=MAMANI')).body[0];
-    })()) as { nombre: string };
-    await recorrer(nav, srv.url, 'admin', claves.TINDORAX_DEMO_CLAVE_ADMIN, 'demo', cli.nombre);
+    await recorrer(nav, srv.url, 'admin', CLAVES_DEMO.TINDORAX_DEMO_CLAVE_ADMIN, 'demo', cli.nombre);
   });
 });
 

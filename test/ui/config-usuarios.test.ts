@@ -3,7 +3,7 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, Cliente, crearAdmin } from '../ayuda/cliente';
+import { CLAVE_ADMIN, CLAVES_DEMO, Cliente, crearAdmin } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { sinNavegador } from './navegador';
 import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
@@ -11,7 +11,6 @@ import { Pagina } from './pagina';
 import { abrirSeccion } from './ajustes';
 
 const XSS = '<img src=x onerror=alert(1)>';
-const DEMO = { TINDORAX_DEMO_CLAVE_ADMIN: 'demo-admin-1', TINDORAX_DEMO_CLAVE_CAJERO: 'demo-caja-1' };
 
 describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 180_000 }, () => {
   let srv: Servidor;
@@ -163,7 +162,7 @@ describe('configuración: datos de demostración', { skip: sinNavegador, timeout
   let nav: Browser;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno({ env: DEMO }));
+    ({ nav, srv } = await abrirEntorno({ env: CLAVES_DEMO }));
     await crearAdmin(srv.url);
   });
   after(() => cerrarEntorno(nav, srv));
@@ -193,7 +192,7 @@ describe('configuración: datos de demostración', { skip: sinNavegador, timeout
     assert.equal(await p.page.evaluate(() => localStorage.getItem('tindorax-tickets')), null);
     // The demo accounts are there, with no sales.
     const demo = new Cliente(srv.url);
-    assert.equal((await demo.post('/api/login', { usuario: 'admin', clave: DEMO.TINDORAX_DEMO_CLAVE_ADMIN })).status, 200);
+    assert.equal((await demo.post('/api/login', { usuario: 'admin', clave: CLAVES_DEMO.TINDORAX_DEMO_CLAVE_ADMIN })).status, 200);
     const fx = new Fixtures(srv.datos);
     try {
       assert.deepEqual([fx.cuenta('ventas'), fx.cuenta('productos') > 0], [0, true]);
@@ -201,7 +200,7 @@ describe('configuración: datos de demostración', { skip: sinNavegador, timeout
       fx.cerrar();
     }
 
-    await p.ingresar('caja', DEMO.TINDORAX_DEMO_CLAVE_CAJERO);
+    await p.ingresar('caja', CLAVES_DEMO.TINDORAX_DEMO_CLAVE_CAJERO);
     // The address still names the settings: the frame opens them again.
     await p.esperarMarco('config');
     await p.page.evaluate(() => (window as any).tindorax.ir('config', { sec: 'demo' }));
