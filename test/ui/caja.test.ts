@@ -6,7 +6,7 @@ import { arrancar, carpetaTemporal, type Servidor } from '../ayuda/servidor';
 import { Cliente, CLAVE_ADMIN, crearAdmin, crearCajero } from '../ayuda/cliente';
 import { abrirDatos, venta, fecha } from '../ayuda/ventas-directas';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { PaginaCaja, CAJA } from './pagina-caja';
 import { SEL } from './pagina';
 
@@ -18,8 +18,7 @@ describe('pantalla de caja', { skip: sinNavegador, timeout: 180_000 }, () => {
   let admin: Cliente;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     await crearCajero(admin, 'rosa', ['comun']);
     await crearCajero(admin, 'teo', ['comun', 'ingresos', 'egresos', 'corte']);
   });

@@ -4,10 +4,10 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, CLAVES_DEMO, crearAdmin, negocioDemo } from '../ayuda/cliente';
+import { CLAVE_ADMIN, CLAVES_DEMO, negocioDemo } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { sinNavegador, PANTALLA_CHICA } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { PantallaClientes, SEL_CLI } from './pagina-clientes';
 
 const TAMANOS = [{ width: 1366, height: 768 }, PANTALLA_CHICA];
@@ -113,8 +113,7 @@ describe('clientes con 300 clientes', { skip: sinNavegador, timeout: 180_000 }, 
   const LARGO = 'DISTRIBUIDORA MAYORISTA DE ABARROTES, LICORES Y PRODUCTOS DE LIMPIEZA DEL SUR ANDINO E.I.R.L.';
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    await crearAdmin(srv.url);
+    ({ nav, srv } = await abrirConAdmin());
     const fx = new Fixtures(srv.datos);
     const cliente = fx.db.prepare(
       'INSERT INTO clientes (tipo_doc, num_doc, nombre, direccion, telefono, limite_credito) VALUES (?, ?, ?, ?, ?, ?)',

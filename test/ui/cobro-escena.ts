@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { arrancar, carpetaTemporal, type Servidor } from '../ayuda/servidor';
-import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
+import { Cliente, CLAVE_ADMIN } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { rucConDv } from '../../src/server/clientes/ruc';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { PaginaCobro } from './cobro-pagina';
 import { crearCliente } from './mostrador';
 
@@ -25,8 +25,7 @@ export class Escena {
   readonly cli: Record<string, any> = {};
 
   async montar() {
-    ({ nav: this.nav, srv: this.srv } = await abrirEntorno({ datos: this.datos }));
-    this.admin = await crearAdmin(this.srv.url);
+    ({ nav: this.nav, srv: this.srv, admin: this.admin } = await abrirConAdmin({ datos: this.datos }));
     const f = (this.f = new Fixtures(this.datos));
     f.producto({ codigo: 'LECHE', nombre: 'LECHE EVAPORADA 400 G', precio: 4.2, costo: 3, stock: 50 });
     f.producto({ codigo: 'ARROZ', nombre: 'ARROZ SACO 50 KG', precio: 350, costo: 300, stock: 10 });

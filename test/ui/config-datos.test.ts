@@ -4,10 +4,10 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
+import { CLAVE_ADMIN, type Cliente } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina } from './pagina';
 import { abrirSeccion, empresa } from './ajustes';
 
@@ -19,8 +19,7 @@ describe('configuración: dispositivos y datos', { skip: sinNavegador, timeout: 
   let fx: Fixtures;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     fx = new Fixtures(srv.datos);
     fx.producto({ codigo: '7750001000011', nombre: 'GALLETA SODA <b>6</b>', precio: 1.5 });
     p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { antes: (p) => p.page.clock.install() });

@@ -3,10 +3,10 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, CLAVES_DEMO, Cliente, crearAdmin } from '../ayuda/cliente';
+import { CLAVE_ADMIN, CLAVES_DEMO, Cliente } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina } from './pagina';
 import { abrirSeccion } from './ajustes';
 
@@ -21,8 +21,7 @@ describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 18
   const usuarios = async () => (await admin.get('/api/usuarios')).body as any[];
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { antes: (p) => p.anotarAlertas(alertas) });
     await abrirSeccion(p.page, 'usuarios', '#form-usuario');
   });
@@ -162,8 +161,7 @@ describe('configuración: datos de demostración', { skip: sinNavegador, timeout
   let nav: Browser;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno({ env: CLAVES_DEMO }));
-    await crearAdmin(srv.url);
+    ({ nav, srv } = await abrirConAdmin({ env: CLAVES_DEMO }));
   });
   after(() => cerrarEntorno(nav, srv));
 

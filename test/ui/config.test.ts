@@ -3,9 +3,9 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin, crearCajero, type Cliente } from '../ayuda/cliente';
+import { CLAVE_ADMIN, crearCajero, type Cliente } from '../ayuda/cliente';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina, SEL } from './pagina';
 import { abrirSeccion, empresa, medidaPng, png } from './ajustes';
 
@@ -19,8 +19,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
   const alertas: string[] = [];
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { antes: (p) => p.anotarAlertas(alertas) });
   });
   after(() => cerrarEntorno(nav, srv));
@@ -238,9 +237,8 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
 
 describe('configuración: el servidor se detiene mientras se guarda', { skip: sinNavegador, timeout: 120_000 }, () => {
   test('un guardado que no llega deja el formulario como estaba, con un aviso, y el botón disponible', async () => {
-    const { nav, srv } = await abrirEntorno();
+    const { nav, srv } = await abrirConAdmin();
     try {
-      await crearAdmin(srv.url);
       const p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN);
       await abrirSeccion(p.page, 'empresa');
       await p.page.fill('#emp-direccion', 'Jr. Nuevo 123');

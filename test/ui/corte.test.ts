@@ -3,10 +3,10 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
+import { Cliente, CLAVE_ADMIN } from '../ayuda/cliente';
 import { abrirDatos, abono, anular, categoria, cliente, devolver, fecha, movCaja, producto, venta, type Bd } from '../ayuda/ventas-directas';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { PaginaCaja, CAJA } from './pagina-caja';
 
 const fmt = (n: number) => n.toLocaleString('es-PE', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -39,8 +39,7 @@ describe('pantalla del corte de caja', { skip: sinNavegador, timeout: 180_000 },
   let p: PaginaCaja;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, {
       clase: PaginaCaja,
       fragmento: 'caja',

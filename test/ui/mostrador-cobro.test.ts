@@ -3,9 +3,9 @@ import { describe, test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
+import { CLAVE_ADMIN, type Cliente } from '../ayuda/cliente';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno } from './entorno';
+import { abrirConAdmin, cerrarEntorno } from './entorno';
 import { COBRO } from './cobro-pagina';
 import { MS, Mostrador, crearCliente, crearProducto } from './mostrador';
 import { rucConDv } from '../../src/server/clientes/ruc';
@@ -20,8 +20,7 @@ describe('mostrador y cobro de punta a punta', { skip: sinNavegador, timeout: 24
   const cli: Record<string, any> = {};
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     assert.equal((await admin.post('/api/caja/abrir', { monto: 100 })).status, 200);
     const precios = [4.2, 2.5, 7.9, 1.3, 12];
     for (const [i, codigo] of CODIGOS.entries()) await crearProducto(admin, { codigo, nombre: `PRODUCTO ${i + 1}`, precio: precios[i], stock: 500 });

@@ -3,9 +3,9 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin, crearCajero, type Cliente } from '../ayuda/cliente';
+import { CLAVE_ADMIN, crearCajero, type Cliente } from '../ayuda/cliente';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno } from './entorno';
+import { abrirConAdmin, cerrarEntorno } from './entorno';
 import { MS, Mostrador, crearCliente, crearProducto } from './mostrador';
 import { rucConDv } from '../../src/server/clientes/ruc';
 
@@ -15,8 +15,7 @@ describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () =>
   let admin: Cliente;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     await crearCajero(admin, 'luis', []);
     assert.equal((await admin.post('/api/caja/abrir', { monto: 0 })).status, 200);
     const cat = (await admin.post('/api/categorias', { nombre: 'Lácteos' })).body;

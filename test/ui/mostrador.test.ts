@@ -3,9 +3,9 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
+import { CLAVE_ADMIN, type Cliente } from '../ayuda/cliente';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno } from './entorno';
+import { abrirConAdmin, cerrarEntorno } from './entorno';
 import { MS, Mostrador, crearCliente, crearProducto } from './mostrador';
 import { rucConDv } from '../../src/server/clientes/ruc';
 
@@ -16,8 +16,7 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
   const prod: Record<string, any> = {};
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     assert.equal((await admin.post('/api/caja/abrir', { monto: 50 })).status, 200);
     const cat = (await admin.post('/api/categorias', { nombre: 'Lácteos', color: '#16a34a' })).body;
     prod.leche = await crearProducto(admin, { codigo: '7750001', nombre: 'LECHE EVAPORADA 400 G', precio: 4.2, stock: 50, stock_min: 5, categoria_id: cat.id });

@@ -3,10 +3,10 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
+import { Cliente, CLAVE_ADMIN } from '../ayuda/cliente';
 import { abrirDatos, caja, categoria, devolver, fecha, producto, venta } from '../ayuda/ventas-directas';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina } from './pagina';
 
 const num = (n: number, d = 2) => n.toLocaleString('es-PE', { minimumFractionDigits: d, maximumFractionDigits: d });
@@ -23,8 +23,7 @@ describe('pantalla de reportes', { skip: sinNavegador, timeout: 180_000 }, () =>
   let p: Pagina;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { fragmento: 'reportes' });
     await p.page.waitForSelector('.rp');
   });
