@@ -184,11 +184,7 @@ describe('Comprobantes: la lista', { skip: sinNavegador, timeout: 180_000 }, () 
     const prod = (await admin.post('/api/productos', { codigo: 'XSS-1', nombre, precio: 2, costo: 1, stock: 5 })).body;
     const cli = (await admin.post('/api/clientes', { tipo_doc: 'DNI', num_doc: '41234567', nombre, direccion: nombre })).body;
     const venta = (await admin.post('/api/ventas', { tipo: 'BOLETA', metodo: 'EFECTIVO', cliente_id: cli.id, items: [{ producto_id: prod.id, cantidad: 1 }] })).body;
-    const avisos: string[] = [];
-    p.page.on('dialog', (d) => {
-      avisos.push(d.message());
-      void d.dismiss();
-    });
+    const avisos = p.anotarAlertas();
     await p.page.fill(CP.buscar, venta.ref);
     await p.esperarReferencias([venta.ref]);
     // Customer names are stored in capitals.
