@@ -90,10 +90,6 @@ export class PaginaCobro extends Pagina {
     await this.sinDialogos();
   }
 
-  async sinDialogos() {
-    await this.page.waitForFunction(() => (window as any).tindorax.pilaModales.length === 0, null, { timeout: 5000 });
-  }
-
   texto(sel: string) {
     return this.page.locator(sel).first().innerText({ timeout: 5000 });
   }

@@ -116,8 +116,8 @@ export class Mostrador {
     await this.page.waitForFunction(() => !!document.activeElement?.closest('.modal-fondo'), null, { timeout: 3000 });
   }
 
-  async sinDialogo() {
-    await this.page.waitForFunction(() => (window as any).tindorax.pilaModales.length === 0, null, { timeout: 3000 });
+  sinDialogo() {
+    return this.p.sinDialogos(3000);
   }
 
   /** A discount of `monto` soles over the whole sale, through its dialog. */

@@ -155,6 +155,11 @@ export class Pagina {
     return this.page.evaluate(() => (window as any).tindorax.pilaModales.length);
   }
 
+  /** Waits until no dialog of the page is open. */
+  async sinDialogos(plazo = PLAZO) {
+    await this.page.waitForFunction(() => (window as any).tindorax.pilaModales.length === 0, null, { timeout: plazo });
+  }
+
   async captura(nombre: string) {
     await this.page.screenshot({ path: path.join(carpetaCapturas(), nombre + '.png') });
   }
