@@ -9,8 +9,7 @@ import { sinNavegador } from './navegador';
 import { abrirConAdmin, abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { PaginaCaja, CAJA } from './pagina-caja';
 import { SEL } from './pagina';
-
-const soles = (n: number) => 'S/ ' + n.toLocaleString('es-PE', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+import { soles } from './cifras';
 
 describe('pantalla de caja', { skip: sinNavegador, timeout: 180_000 }, () => {
   let srv: Servidor;

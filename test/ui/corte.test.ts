@@ -8,10 +8,8 @@ import { abrirDatos, abono, anular, categoria, cliente, devolver, fecha, movCaja
 import { sinNavegador } from './navegador';
 import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { PaginaCaja, CAJA } from './pagina-caja';
+import { NOMBRES_METODO, soles } from './cifras';
 
-const fmt = (n: number) => n.toLocaleString('es-PE', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const soles = (n: number) => 'S/ ' + fmt(n);
-const NOMBRES: Record<string, string> = { EFECTIVO: 'Efectivo', YAPE: 'Yape', PLIN: 'Plin', TARJETA: 'Tarjeta', TRANSFERENCIA: 'Transferencia', CREDITO: 'Crédito' };
 const XSS = '<img src=x onerror="window.__xss=1">';
 
 /** A shift with sales by several methods, a return in cash, a cancellation, movements and a payment on account. */
@@ -74,7 +72,7 @@ describe('pantalla del corte de caja', { skip: sinNavegador, timeout: 180_000 },
       ['Debe haber en caja', soles(d.total)],
     ]);
     assert.deepEqual(await p.filas('Ventas por forma de pago'), [
-      ...c.metodos.map((m: any) => [NOMBRES[m.metodo], '+ ' + soles(m.t)]),
+      ...c.metodos.map((m: any) => [NOMBRES_METODO[m.metodo], '+ ' + soles(m.t)]),
       ...(c.devoluciones ? [['Devoluciones de ventas', '− ' + soles(c.devoluciones)]] : []),
       ['Total', soles(c.ventas)],
     ]);
@@ -94,7 +92,7 @@ describe('pantalla del corte de caja', { skip: sinNavegador, timeout: 180_000 },
       await p.filas('Salidas de efectivo'),
       [...c.salidas, ...c.devEfectivo].map((m: any) => [`${hora(m.fecha)} · ${m.concepto}`, soles(m.monto)]),
     );
-    assert.deepEqual(await p.filas('Pagos de créditos'), c.abonos.map((a: any) => [`${a.cliente} · ${NOMBRES[a.metodo]}`, soles(a.monto)]));
+    assert.deepEqual(await p.filas('Pagos de créditos'), c.abonos.map((a: any) => [`${a.cliente} · ${NOMBRES_METODO[a.metodo]}`, soles(a.monto)]));
     assert.deepEqual(await p.filas('Clientes con más ventas'), c.clientes.map((x: any, i: number) => [`${i + 1}. ${x.nombre} (${x.n})`, soles(x.t)]));
     if (c.tipo === 'dia') assert.deepEqual(await p.filas('Ventas por cajero'), c.cajeros.map((x: any) => [`${x.nombre} (${x.n} tickets)`, soles(x.t)]));
     else assert.equal(await p.page.locator(CAJA.panel('Ventas por cajero')).count(), 0);
@@ -148,7 +146,7 @@ describe('pantalla del corte de caja', { skip: sinNavegador, timeout: 180_000 },
 
     await p.page.click(CAJA.accion('imprimir'));
     const impreso = await p.page.locator('#zona-impresion').innerText();
-    for (const t of ['CORTE DE CAJERO', 'Impreso por: Dueña', 'DINERO EN CAJA', '- Salidas', 'EN CAJA', `S/ ${fmt(caja.dinero.total)}`, 'POR CATEGORÍA', 'Bebidas', 'IGV 18%', 'Firma del cajero'])
+    for (const t of ['CORTE DE CAJERO', 'Impreso por: Dueña', 'DINERO EN CAJA', '- Salidas', 'EN CAJA', soles(caja.dinero.total), 'POR CATEGORÍA', 'Bebidas', 'IGV 18%', 'Firma del cajero'])
       assert.ok(impreso.includes(t), t);
     assert.ok(!impreso.includes('Sencillo del banco'), 'sin la lista de entradas');
 
