@@ -7,7 +7,7 @@ import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, CLAVES_DEMO, negocioDemo } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { sinNavegador, PANTALLA_CHICA } from './navegador';
-import { abrirConAdmin, abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, abrirEntorno, cerrarEntorno } from './entorno';
 import { PantallaClientes, SEL_CLI } from './pagina-clientes';
 
 const TAMANOS = [{ width: 1366, height: 768 }, PANTALLA_CHICA];
@@ -52,9 +52,7 @@ function nombresLargos(page: Page): Promise<{ cortados: number; sinTitulo: strin
 
 async function recorrer(nav: Browser, url: string, usuario: string, clave: string, nombre: string, deudor: string) {
   for (const vp of TAMANOS) {
-    const p = await entrarComo(nav, url, usuario, clave, { viewport: vp });
-    const c = new PantallaClientes(p);
-    await c.abrir();
+    const { p, c } = await PantallaClientes.entrar(nav, url, usuario, clave, vp);
     assert.deepEqual(await desbordes(p.page), [], `${nombre} ${vp.width}: lista`);
     await p.captura(`clientes-${nombre}-${vp.width}`);
     await p.page.evaluate(() => (document.getElementById('vista')!.scrollTop = 600));
@@ -141,9 +139,7 @@ describe('clientes con 300 clientes', { skip: sinNavegador, timeout: 180_000 }, 
   after(() => cerrarEntorno(nav, srv));
 
   test('la lista trae 300 con la genérica primero y avisa del tope; nada se corta ni desborda', async () => {
-    const p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN);
-    const c = new PantallaClientes(p);
-    await c.abrir();
+    const { p, c } = await PantallaClientes.entrar(nav, srv.url, 'admin', CLAVE_ADMIN);
     await c.esperarFilas(300);
     assert.equal(await p.page.locator(SEL_CLI.filas).first().locator('td').first().innerText(), 'Varios');
     assert.equal(await p.page.innerText(SEL_CLI.tope), 'Se muestran los primeros 300 clientes. Escribe en el buscador para encontrar a los demás.');

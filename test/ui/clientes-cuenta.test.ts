@@ -7,7 +7,7 @@ import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, type Cliente } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { sinNavegador, PANTALLA_CHICA } from './navegador';
-import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno } from './entorno';
 import { SEL } from './pagina';
 import { PantallaClientes, SEL_CLI } from './pagina-clientes';
 import { fechaCorta, fmt, horaDe, soles } from '../../src/app/util';
@@ -30,12 +30,7 @@ describe('estado de cuenta de un cliente', { skip: sinNavegador, timeout: 180_00
     await cerrarEntorno(nav, srv);
   });
 
-  async function entrar(viewport = PANTALLA_CHICA) {
-    const p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { viewport });
-    const c = new PantallaClientes(p);
-    await c.abrir();
-    return { p, c };
-  }
+  const entrar = (viewport = PANTALLA_CHICA) => PantallaClientes.entrar(nav, srv.url, 'admin', CLAVE_ADMIN, viewport);
 
   async function nuevoCliente(nombre: string, limite: number) {
     const r = await admin.post('/api/clientes', { tipo_doc: 'DNI', num_doc: String(++dni), nombre, limite_credito: limite });

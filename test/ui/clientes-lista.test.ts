@@ -7,7 +7,7 @@ import type { Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, crearCajero, type Cliente } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { sinNavegador } from './navegador';
-import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno } from './entorno';
 import { SEL } from './pagina';
 import { PantallaClientes, SEL_CLI } from './pagina-clientes';
 import { rucLocal } from '../../src/app/clientes/documento';
@@ -47,12 +47,7 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
     await cerrarEntorno(nav, srv);
   });
 
-  async function entrar(usuario = 'admin', clave = CLAVE_ADMIN) {
-    const p = await entrarComo(nav, srv.url, usuario, clave);
-    const c = new PantallaClientes(p);
-    await c.abrir();
-    return { p, c };
-  }
+  const entrar = (usuario = 'admin', clave = CLAVE_ADMIN) => PantallaClientes.entrar(nav, srv.url, usuario, clave);
 
   const lista = async () => (await admin.get('/api/clientes')).body as any[];
 
