@@ -24,9 +24,13 @@ export interface Cola {
   nombre: string;
   /** What the program needs in its environment to reach this scheduler. */
   env: Record<string, string>;
+  /** Another queue on the virtual PDF printer, not the default; without a description it has none. */
+  agregar: (nombre: string, descripcion?: string) => void;
   trabajos: (estado: 'completed' | 'all') => number[];
   /** The text of a job's PDF; `enPapel` keeps it laid out as on the paper. */
   texto: (id: number, enPapel?: boolean) => string;
+  /** What pdfinfo says of a job's PDF. */
+  datos: (id: number) => string;
   /** The number of pages of a job's PDF. */
   paginas: (id: number) => number;
   copias: (id: number) => Promise<number>;
@@ -83,18 +87,23 @@ export async function colaVirtual(nombre: string, descripcion: string): Promise<
   };
   const cupsd: ChildProcess = spawn('/usr/sbin/cupsd', ['-f', '-c', path.join(raiz, 'cupsd.conf'), '-s', path.join(raiz, 'cups-files.conf')], { stdio: 'ignore' });
   await hasta(() => spawnSync('lpstat', ['-r'], { env, encoding: 'utf8' }).stdout.includes('scheduler is running'), 'el planificador de CUPS');
-  correr('lpadmin', ['-p', nombre, '-E', '-v', 'cups-pdf:/', '-P', PPD, '-D', descripcion]);
+  const agregar = (cola: string, descripcion?: string) =>
+    correr('lpadmin', ['-p', cola, '-E', '-v', 'cups-pdf:/', '-P', PPD, ...(descripcion === undefined ? [] : ['-D', descripcion])]);
+  agregar(nombre, descripcion);
   correr('lpadmin', ['-d', nombre]);
   const archivo = (id: number) => path.join(raiz, 'spool', `d${String(id).padStart(5, '0')}-001`);
+  const datos = (id: number) => correr('pdfinfo', [archivo(id)]);
   return {
     nombre,
     env: { CUPS_SERVER: sock },
+    agregar,
     trabajos(estado) {
       const r = spawnSync('lpstat', ['-W', estado, '-o', nombre], { env, encoding: 'utf8' });
       return [...r.stdout.matchAll(new RegExp(`^${nombre}-(\\d+)\\s`, 'gm'))].map((m) => Number(m[1]));
     },
     texto: (id, enPapel = false) => correr('pdftotext', [...(enPapel ? ['-layout'] : []), archivo(id), '-']),
-    paginas: (id) => Number(/^Pages:\s+(\d+)/m.exec(correr('pdfinfo', [archivo(id)]))?.[1]),
+    datos,
+    paginas: (id) => Number(/^Pages:\s+(\d+)/m.exec(datos(id))?.[1]),
     async copias(id) {
       // The integer attribute "copies" in the job's control file, written shortly after the job changes.
       const clave = Buffer.from([0x21, 0x00, 0x06, ...Buffer.from('copies'), 0x00, 0x04]);
