@@ -3,9 +3,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
-import { Pagina } from '../ui/pagina';
-import { abrirPantalla, hasta, lanzar, type Pantalla, type Programa } from './ayuda';
+import { Cliente, crearAdmin } from '../ayuda/cliente';
+import { abrirPantalla, hasta, lanzar, ventanaComoAdmin, type Pantalla, type Programa } from './ayuda';
 import { colaVirtual, faltaCups, type Cola } from './cups';
 
 const COLA = 'TindoraxMostrador';
@@ -38,11 +37,7 @@ describe('ticket impreso desde el programa de escritorio', { skip: falta ?? fals
         ],
       })
     ).body;
-    ({ pagina } = await prog.ventana());
-    await pagina.reload();
-    const p = new Pagina(pagina, prog.origen);
-    await p.ingresar('admin', CLAVE_ADMIN);
-    await p.esperarMarco('ventas');
+    pagina = (await ventanaComoAdmin(prog)).page;
   });
   after(async () => {
     await prog?.parar();
