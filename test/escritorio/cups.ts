@@ -6,7 +6,7 @@ import path from 'node:path';
 import { carpetaTemporal } from '../ayuda/servidor';
 import { faltaPara, hasta, CHROMIUM, EN_CI } from './ayuda';
 
-export const PPD = '/usr/share/ppd/cups-pdf/CUPS-PDF_noopt.ppd';
+const PPD = '/usr/share/ppd/cups-pdf/CUPS-PDF_noopt.ppd';
 
 /** Why the printing tests cannot run here, or null. */
 export function faltaCups(): string | null {
