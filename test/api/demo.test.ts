@@ -3,13 +3,12 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { arrancar, type Servidor } from '../ayuda/servidor';
-import { Cliente, crearAdmin, crearCajero } from '../ayuda/cliente';
+import { Cliente, CLAVES_DEMO, crearAdmin, crearCajero } from '../ayuda/cliente';
 import { abrirDatos, dia, type Bd } from '../ayuda/ventas-directas';
 import { CATALOGO_DEMO } from '../../src/semilla/catalogo-demo';
 import { ean13 } from '../../src/semilla/demo';
 import { filasEnOrden } from '../ayuda/filas';
 
-const CLAVES = { TINDORAX_DEMO_CLAVE_ADMIN: 'demo-admin-1', TINDORAX_DEMO_CLAVE_CAJERO: 'demo-caja-1' };
 const SIN_CLAVES = 'Faltan las contraseñas de demostración (TINDORAX_DEMO_CLAVE_ADMIN y TINDORAX_DEMO_CLAVE_CAJERO)';
 const NO_DISPONIBLE = 'Reiniciar los datos de demostración no está disponible en el programa instalado';
 const TABLAS = ['config', 'usuarios', 'series', 'categorias', 'clientes', 'productos', 'movimientos', 'cajas', 'caja_movs', 'ventas', 'venta_items', 'venta_pagos', 'credito_movs', 'devoluciones'];
@@ -36,10 +35,10 @@ async function entrar(url: string, usuario: string, clave: string) {
 
 describe('reinicio de demostración: negativas que no borran nada', () => {
   const casos: { nombre: string; env: Record<string, string>; cuerpo: unknown; status: number; error: string }[] = [
-    { nombre: 'en el programa instalado', env: { ...CLAVES, TINDORAX_ESCRITORIO: '1' }, cuerpo: { confirmar: 'REINICIAR' }, status: 403, error: NO_DISPONIBLE },
+    { nombre: 'en el programa instalado', env: { ...CLAVES_DEMO, TINDORAX_ESCRITORIO: '1' }, cuerpo: { confirmar: 'REINICIAR' }, status: 403, error: NO_DISPONIBLE },
     { nombre: 'sin contraseñas, confirmación en minúsculas', env: {}, cuerpo: { confirmar: 'reiniciar' }, status: 400, error: 'Confirmación incorrecta' },
     { nombre: 'sin contraseñas', env: {}, cuerpo: { confirmar: 'REINICIAR' }, status: 400, error: SIN_CLAVES },
-    { nombre: 'contraseña de cajero corta', env: { ...CLAVES, TINDORAX_DEMO_CLAVE_CAJERO: '12345' }, cuerpo: { confirmar: 'REINICIAR', vacio: true }, status: 400, error: SIN_CLAVES },
+    { nombre: 'contraseña de cajero corta', env: { ...CLAVES_DEMO, TINDORAX_DEMO_CLAVE_CAJERO: '12345' }, cuerpo: { confirmar: 'REINICIAR', vacio: true }, status: 400, error: SIN_CLAVES },
   ];
   for (const caso of casos) {
     it(caso.nombre, async () => {
@@ -69,7 +68,7 @@ describe('reinicio de demostración', () => {
 
   before(async () => {
     // Desktop mode with the test switch: the reset stays available.
-    srv = await arrancar({ env: { ...CLAVES, TINDORAX_ESCRITORIO: '1', TINDORAX_PRUEBAS: '1' } });
+    srv = await arrancar({ env: { ...CLAVES_DEMO, TINDORAX_ESCRITORIO: '1', TINDORAX_PRUEBAS: '1' } });
     db = abrirDatos(srv.datos);
     admin = await crearAdmin(srv.url);
   });
@@ -111,7 +110,7 @@ describe('reinicio de demostración', () => {
     assert.deepEqual([r.status, r.body], [200, { ok: true }]);
     assert.equal((await admin.get('/api/inicio')).status, 401);
     const primera = foto(db);
-    const demo = await entrar(srv.url, 'admin', CLAVES.TINDORAX_DEMO_CLAVE_ADMIN);
+    const demo = await entrar(srv.url, 'admin', CLAVES_DEMO.TINDORAX_DEMO_CLAVE_ADMIN);
     assert.equal((await demo.post('/api/demo/reiniciar', { confirmar: 'REINICIAR' })).status, 200);
     assert.deepEqual(foto(db), primera);
     assert.ok(cuenta(db, 'ventas') > 900 && cuenta(db, 'ventas') < 1400, String(cuenta(db, 'ventas')));
@@ -132,7 +131,7 @@ describe('reinicio de demostración', () => {
         { id: 1, usuario: 'admin', nombre: 'Administrador', rol: 'admin', activo: 1, permisos: null },
         { id: 2, usuario: 'caja', nombre: 'Cajero 1', rol: 'cajero', activo: 1, permisos: null },
       ]);
-      await entrar(srv.url, 'caja', CLAVES.TINDORAX_DEMO_CLAVE_CAJERO);
+      await entrar(srv.url, 'caja', CLAVES_DEMO.TINDORAX_DEMO_CLAVE_CAJERO);
       const series = db.prepare('SELECT tipo, serie, correlativo FROM series').all() as any[];
       for (const s of series) {
         const n = ventas.filter((v) => v.tipo === s.tipo);
@@ -181,7 +180,7 @@ describe('reinicio de demostración', () => {
     });
 
     it('el corte de cada turno generado coincide con su esperado, y hoy no hay caja abierta', async () => {
-      const c = await entrar(srv.url, 'admin', CLAVES.TINDORAX_DEMO_CLAVE_ADMIN);
+      const c = await entrar(srv.url, 'admin', CLAVES_DEMO.TINDORAX_DEMO_CLAVE_ADMIN);
       assert.equal((await c.get('/api/caja')).body.actual, null);
       assert.equal((await c.get('/api/corte')).status, 400);
       const hoy = (await c.get('/api/corte?tipo=dia')).body;
@@ -284,7 +283,7 @@ describe('reinicio de demostración', () => {
     });
 
     it('con vacio true: catálogo, clientes y cuentas, sin ventas, turnos ni movimientos de venta', async () => {
-      const c = await entrar(srv.url, 'admin', CLAVES.TINDORAX_DEMO_CLAVE_ADMIN);
+      const c = await entrar(srv.url, 'admin', CLAVES_DEMO.TINDORAX_DEMO_CLAVE_ADMIN);
       assert.equal((await c.post('/api/demo/reiniciar', { confirmar: 'REINICIAR', vacio: true })).status, 200);
       assert.deepEqual(
         ['productos', 'categorias', 'clientes', 'usuarios', 'ventas', 'cajas', 'caja_movs', 'venta_items', 'venta_pagos'].map((t) => cuenta(db, t)),
@@ -295,7 +294,7 @@ describe('reinicio de demostración', () => {
       assert.ok(movs.every((m) => m.tipo === 'INICIAL' && m.cantidad === m.stock));
       assert.ok((db.prepare('SELECT correlativo FROM series').all() as any[]).every((s) => s.correlativo === 0));
       // "vacio" must be the value true: anything else generates the sales.
-      const otra = await entrar(srv.url, 'admin', CLAVES.TINDORAX_DEMO_CLAVE_ADMIN);
+      const otra = await entrar(srv.url, 'admin', CLAVES_DEMO.TINDORAX_DEMO_CLAVE_ADMIN);
       assert.equal((await otra.post('/api/demo/reiniciar', { confirmar: 'REINICIAR', vacio: 'true' })).status, 200);
       assert.ok(cuenta(db, 'ventas') > 900);
     });

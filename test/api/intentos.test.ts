@@ -2,10 +2,10 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import http from 'node:http';
 import { arrancar, type Servidor } from '../ayuda/servidor';
 import { CLAVE_ADMIN, crearAdmin, crearCajero, type Cliente } from '../ayuda/cliente';
 import { abrirDatos } from '../ayuda/filas';
+import { pedirCrudo } from '../ayuda/crudo';
 
 let srv: Servidor;
 let admin: Cliente;
@@ -18,22 +18,15 @@ before(async () => {
 after(() => srv.parar());
 
 /** POST /api/login from a given local address (127.0.0.x are all this machine). */
-function entrar(usuario: string, clave: string, desde = '127.0.0.1'): Promise<{ status: number; error?: string }> {
+async function entrar(usuario: string, clave: string, desde = '127.0.0.1'): Promise<{ status: number; error?: string }> {
   const cuerpo = JSON.stringify({ usuario, clave });
-  return new Promise((resolver, rechazar) => {
-    const req = http.request(
-      `${srv.url}/api/login`,
-      { method: 'POST', localAddress: desde, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(cuerpo) } },
-      (res) => {
-        let t = '';
-        res.setEncoding('utf8');
-        res.on('data', (d) => (t += d));
-        res.on('end', () => resolver({ status: res.statusCode ?? 0, error: JSON.parse(t).error }));
-      },
-    );
-    req.on('error', rechazar);
-    req.end(cuerpo);
+  const r = await pedirCrudo(srv.url, '/api/login', {
+    metodo: 'POST',
+    desde,
+    cabeceras: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(cuerpo) },
+    cuerpo,
   });
+  return { status: r.status, error: JSON.parse(r.texto).error };
 }
 
 const ESPERA_1 = 'Demasiados intentos. Espera 1 segundos y vuelve a intentar.';

@@ -1,11 +1,11 @@
 // Pages of other sites: names the server answers to, writes from another origin, and the page's headers.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import os from 'node:os';
 import { arrancar, type Servidor } from '../ayuda/servidor';
 import { crearAdmin, type Cliente } from '../ayuda/cliente';
 import { abrirDatos } from '../ayuda/filas';
+import { pedirCrudo } from '../ayuda/crudo';
 
 let srv: Servidor;
 let admin: Cliente;
@@ -16,27 +16,9 @@ before(async () => {
 });
 after(() => srv.parar());
 
-interface Crudo {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  texto: string;
-}
-
 /** A request with the Host and Origin a browser would send for the page it comes from. */
-function pedir(metodo: string, camino: string, cabeceras: Record<string, string>, cuerpo?: string): Promise<Crudo> {
-  return new Promise((resolver, rechazar) => {
-    const req = http.request(
-      { host: '127.0.0.1', port: srv.puerto, method: metodo, path: camino, headers: { cookie: admin.cookie, ...cabeceras } },
-      (res) => {
-        let texto = '';
-        res.setEncoding('utf8');
-        res.on('data', (d) => (texto += d));
-        res.on('end', () => resolver({ status: res.statusCode ?? 0, headers: res.headers, texto }));
-      },
-    );
-    req.on('error', rechazar);
-    req.end(cuerpo);
-  });
+function pedir(metodo: string, camino: string, cabeceras: Record<string, string>, cuerpo?: string) {
+  return pedirCrudo(srv.url, camino, { metodo, cabeceras: { cookie: admin.cookie, ...cabeceras }, cuerpo });
 }
 
 test('solo se atiende a las IP, a localhost, al nombre de este equipo y a los de TINDORAX_NOMBRES', async () => {

@@ -2,12 +2,12 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { arrancar, carpetaTemporal, type Servidor } from '../ayuda/servidor';
 import { crearAdmin, crearCajero, Cliente, CLAVE_ADMIN } from '../ayuda/cliente';
 import { Filas, filasEnOrden } from '../ayuda/filas';
+import { pedirCrudo } from '../ayuda/crudo';
 
 const NOMBRE = /^tindorax-(\d{4})-(\d\d)-(\d\d)_(\d\d)-(\d\d)-(\d\d)-(auto|manual|antes-optimizar)\.db$/;
 const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -19,19 +19,8 @@ interface Entrada {
   fecha: string;
 }
 
-/** A GET sent with the path exactly as written (fetch would normalise dots and slashes). */
-function getCrudo(url: string, camino: string, cookie: string): Promise<{ status: number; body: Buffer }> {
-  return new Promise((resolver, rechazar) => {
-    const u = new URL(url);
-    const req = http.request({ host: u.hostname, port: u.port, path: camino, headers: { cookie } }, (res) => {
-      const trozos: Buffer[] = [];
-      res.on('data', (t) => trozos.push(t));
-      res.on('end', () => resolver({ status: res.statusCode ?? 0, body: Buffer.concat(trozos) }));
-    });
-    req.on('error', rechazar);
-    req.end();
-  });
-}
+/** A GET with the path exactly as written (fetch would normalise dots and slashes). */
+const getCrudo = (url: string, camino: string, cookie: string) => pedirCrudo(url, camino, { cabeceras: { cookie } });
 
 /** Every table's rows, for comparing two databases. */
 function volcado(db: Database.Database): Record<string, unknown[]> {

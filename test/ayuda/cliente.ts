@@ -67,3 +67,17 @@ export async function crearCajero(admin: Cliente, usuario: string, permisos?: st
   if (l.status !== 200) throw new Error(`No entró el cajero: ${l.texto}`);
   return c;
 }
+
+/** The demo accounts' passwords, for the environment of a server whose tests load the demo business. */
+export const CLAVES_DEMO = { TINDORAX_DEMO_CLAVE_ADMIN: 'demo-admin-1', TINDORAX_DEMO_CLAVE_CAJERO: 'demo-caja-1' };
+
+/** On a new server started with CLAVES_DEMO: loads the demo business and returns its administrator, logged in. */
+export async function negocioDemo(url: string): Promise<Cliente> {
+  const dueña = await crearAdmin(url);
+  const r = await dueña.post('/api/demo/reiniciar', { confirmar: 'REINICIAR' });
+  if (r.status !== 200) throw new Error(`No se cargó la demostración: ${r.texto}`);
+  const c = new Cliente(url);
+  const l = await c.post('/api/login', { usuario: 'admin', clave: CLAVES_DEMO.TINDORAX_DEMO_CLAVE_ADMIN });
+  if (l.status !== 200) throw new Error(`No entró el administrador de la demostración: ${l.texto}`);
+  return c;
+}

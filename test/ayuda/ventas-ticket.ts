@@ -1,13 +1,10 @@
 // A small shop recorded through the real routes: products, customers and one sale of each kind
 // that the printed ticket and the receipts screens must tell apart.
 import type { Cliente } from './cliente';
+import { rucConDv } from '../../src/server/clientes/ruc';
 
 /** A valid RUC: the ten digits given and their check digit. */
-export function ruc(diez: string): string {
-  const pesos = [5, 4, 3, 2, 7, 6, 5, 4, 3, 2];
-  const s = [...diez].reduce((a, d, i) => a + Number(d) * pesos[i], 0);
-  return diez + String((11 - (s % 11)) % 10);
-}
+export const ruc = rucConDv;
 
 export const RUC_CLIENTE = ruc('2055566677');
 /** Exactly 32 characters: whole on 80 mm paper even with short descriptions. */

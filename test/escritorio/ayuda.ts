@@ -7,6 +7,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { RAIZ, carpetaTemporal } from '../ayuda/servidor';
+import { CLAVE_ADMIN } from '../ayuda/cliente';
+import { Pagina } from '../ui/pagina';
 
 export const EN_CI = process.env.CI === 'true';
 export const CHROMIUM = '/usr/bin/chromium';
@@ -202,3 +204,12 @@ export async function lanzar(op: OpcionesPrograma): Promise<Programa> {
   };
 }
 
+/** The program's window reloaded and logged in as the first administrator, on the counter. */
+export async function ventanaComoAdmin(prog: Programa): Promise<Pagina> {
+  const { pagina } = await prog.ventana();
+  await pagina.reload();
+  const p = new Pagina(pagina, prog.origen);
+  await p.ingresar('admin', CLAVE_ADMIN);
+  await p.esperarMarco('ventas');
+  return p;
+}

@@ -5,13 +5,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
+import { crearAdmin, type Cliente } from '../ayuda/cliente';
 import { RAIZ } from '../ayuda/servidor';
-import { Pagina } from '../ui/pagina';
+import type { Pagina } from '../ui/pagina';
 import { carpetaCapturas } from '../ui/navegador';
-import { abrirSeccion, empresa, limpiarAvisos } from '../ui/ajustes';
+import { abrirSeccion, empresa } from '../ui/ajustes';
 import { paginaPruebaHtml } from '../../src/app/config/prueba';
-import { abrirPantalla, hasta, lanzar, type Pantalla, type Programa } from './ayuda';
+import { abrirPantalla, hasta, lanzar, ventanaComoAdmin, type Pantalla, type Programa } from './ayuda';
 import { colaVirtual, faltaCups, type Cola } from './cups';
 
 const COLA = 'TindoraxAjustes';
@@ -24,6 +24,7 @@ describe('impresora de tickets en el programa de escritorio', { skip: falta ?? f
   let pantalla: Pantalla;
   let prog: Programa;
   let pagina: Page;
+  let p: Pagina;
   let cola: Cola;
   let admin: Cliente;
 
@@ -32,12 +33,9 @@ describe('impresora de tickets en el programa de escritorio', { skip: falta ?? f
     pantalla = await abrirPantalla();
     prog = await lanzar({ display: pantalla.display, env: cola.env });
     await prog.listo();
-    ({ pagina } = await prog.ventana());
     admin = await crearAdmin(prog.origen);
-    await pagina.reload();
-    const p = new Pagina(pagina, prog.origen);
-    await p.ingresar('admin', CLAVE_ADMIN);
-    await p.esperarMarco('ventas');
+    p = await ventanaComoAdmin(prog);
+    pagina = p.page;
   });
 
   after(async () => {
@@ -60,9 +58,9 @@ describe('impresora de tickets en el programa de escritorio', { skip: falta ?? f
     await pagina.selectOption('#imp-nombre', COLA);
     await pagina.check('#imp-directa');
     await pagina.selectOption('#imp-copias', '2');
-    await limpiarAvisos(pagina);
+    await p.limpiarAvisos();
     await pagina.click('#form-impresora button[type="submit"]');
-    await new Pagina(pagina, prog.origen).esperarToast('Impresora guardada');
+    await p.esperarToast('Impresora guardada');
     const e = await empresa(admin);
     assert.deepEqual([e.imp_nombre, e.imp_directa, e.imp_copias, e.imp_auto], [COLA, '1', '2', '0']);
     await abrirSeccion(pagina, 'impresora', '#imp-nombre');

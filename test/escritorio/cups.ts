@@ -8,8 +8,9 @@ import { faltaPara, hasta, CHROMIUM, EN_CI } from './ayuda';
 
 const PPD = '/usr/share/ppd/cups-pdf/CUPS-PDF_noopt.ppd';
 
+/** Why the printing tests cannot run here, or null. */
 export function faltaCups(): string | null {
-  const falta = faltaPara([CHROMIUM, '/usr/bin/Xvfb', '/usr/sbin/cupsd', '/usr/sbin/lpadmin', '/usr/bin/lp', PPD, '/usr/lib/cups/backend/cups-pdf', '/usr/bin/pdftotext']);
+  const falta = faltaPara([CHROMIUM, '/usr/bin/Xvfb', '/usr/sbin/cupsd', '/usr/sbin/lpadmin', '/usr/bin/lp', PPD, '/usr/lib/cups/backend/cups-pdf', '/usr/bin/pdftotext', '/usr/bin/pdfinfo']);
   if (falta) return falta;
   // The scheduler's folders belong to the "lp" account and the PDF backend runs as root.
   if (process.getuid?.() !== 0) {
@@ -23,9 +24,15 @@ export interface Cola {
   nombre: string;
   /** What the program needs in its environment to reach this scheduler. */
   env: Record<string, string>;
+  /** Another queue on the virtual PDF printer, not the default; without a description it has none. */
+  agregar: (nombre: string, descripcion?: string) => void;
   trabajos: (estado: 'completed' | 'all') => number[];
-  /** The text of a job's PDF. */
-  texto: (id: number) => string;
+  /** The text of a job's PDF; `enPapel` keeps it laid out as on the paper. */
+  texto: (id: number, enPapel?: boolean) => string;
+  /** What pdfinfo says of a job's PDF. */
+  datos: (id: number) => string;
+  /** The number of pages of a job's PDF. */
+  paginas: (id: number) => number;
   copias: (id: number) => Promise<number>;
   quitar: () => Promise<void>;
 }
@@ -80,17 +87,23 @@ export async function colaVirtual(nombre: string, descripcion: string): Promise<
   };
   const cupsd: ChildProcess = spawn('/usr/sbin/cupsd', ['-f', '-c', path.join(raiz, 'cupsd.conf'), '-s', path.join(raiz, 'cups-files.conf')], { stdio: 'ignore' });
   await hasta(() => spawnSync('lpstat', ['-r'], { env, encoding: 'utf8' }).stdout.includes('scheduler is running'), 'el planificador de CUPS');
-  correr('lpadmin', ['-p', nombre, '-E', '-v', 'cups-pdf:/', '-P', PPD, '-D', descripcion]);
+  const agregar = (cola: string, descripcion?: string) =>
+    correr('lpadmin', ['-p', cola, '-E', '-v', 'cups-pdf:/', '-P', PPD, ...(descripcion === undefined ? [] : ['-D', descripcion])]);
+  agregar(nombre, descripcion);
   correr('lpadmin', ['-d', nombre]);
   const archivo = (id: number) => path.join(raiz, 'spool', `d${String(id).padStart(5, '0')}-001`);
+  const datos = (id: number) => correr('pdfinfo', [archivo(id)]);
   return {
     nombre,
     env: { CUPS_SERVER: sock },
+    agregar,
     trabajos(estado) {
       const r = spawnSync('lpstat', ['-W', estado, '-o', nombre], { env, encoding: 'utf8' });
       return [...r.stdout.matchAll(new RegExp(`^${nombre}-(\\d+)\\s`, 'gm'))].map((m) => Number(m[1]));
     },
-    texto: (id) => correr('pdftotext', [archivo(id), '-']),
+    texto: (id, enPapel = false) => correr('pdftotext', [...(enPapel ? ['-layout'] : []), archivo(id), '-']),
+    datos,
+    paginas: (id) => Number(/^Pages:\s+(\d+)/m.exec(datos(id))?.[1]),
     async copias(id) {
       // The integer attribute "copies" in the job's control file, written shortly after the job changes.
       const clave = Buffer.from([0x21, 0x00, 0x06, ...Buffer.from('copies'), 0x00, 0x04]);

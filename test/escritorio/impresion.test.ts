@@ -1,62 +1,18 @@
 // The printing bridge against a real CUPS with a virtual PDF printer, and without any printing system.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { carpetaTemporal } from '../ayuda/servidor';
-import { abrirPantalla, faltaPara, hasta, lanzar, CHROMIUM, EN_CI, type Pantalla, type Programa } from './ayuda';
+import { abrirPantalla, faltaPara, hasta, lanzar, CHROMIUM, type Pantalla, type Programa } from './ayuda';
+import { colaVirtual, faltaCups, type Cola } from './cups';
 
 const COLA = 'TindoraxTicketera';
 const SIN_DESCRIPCION = 'TindoraxSinDescripcion';
-const PPD = '/usr/share/ppd/cups-pdf/CUPS-PDF_noopt.ppd';
-const SPOOL = '/var/spool/cups';
 
-function faltaCups(): string | null {
-  const falta = faltaPara([CHROMIUM, '/usr/bin/Xvfb', '/usr/sbin/cupsd', '/usr/sbin/lpadmin', '/usr/bin/lp', PPD, '/usr/lib/cups/backend/cups-pdf', '/usr/bin/pdftotext']);
-  if (falta) return falta;
-  // Starting the scheduler, adding a queue and reading its spool need root.
-  if (process.getuid?.() !== 0) {
-    if (EN_CI) throw new Error('Las pruebas de impresión necesitan root para manejar CUPS');
-    return 'sin permisos de root para CUPS';
-  }
-  return null;
-}
 const falta = faltaCups();
-
-const C = { ...process.env, LC_ALL: 'C', LANG: 'C' };
-
-function correr(programa: string, args: string[]) {
-  const r = spawnSync(programa, args, { env: C, encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`${programa} ${args.join(' ')}: ${r.stderr}`);
-  return r.stdout;
-}
-
-const corriendo = () => spawnSync('lpstat', ['-r'], { env: C, encoding: 'utf8' }).stdout.includes('scheduler is running');
-
-function trabajos(estado: 'completed' | 'all'): number[] {
-  const r = spawnSync('lpstat', ['-W', estado, '-o', COLA], { env: C, encoding: 'utf8' });
-  return [...r.stdout.matchAll(new RegExp(`^${COLA}-(\\d+)\\s`, 'gm'))].map((m) => Number(m[1]));
-}
-
-/**
- * The job's copies as the scheduler stored them: the integer attribute in its control file, which
- * the scheduler writes a little after the job changes.
- */
-async function copiasDelTrabajo(id: number): Promise<number> {
-  const nombre = Buffer.from([0x21, 0x00, 0x06, ...Buffer.from('copies'), 0x00, 0x04]);
-  const control = await hasta(() => {
-    const d = fs.readFileSync(path.join(SPOOL, `c${String(id).padStart(5, '0')}`));
-    return d.includes(nombre) ? d : null;
-  }, 'los atributos del trabajo', 40_000);
-  return control.readInt32BE(control.indexOf(nombre) + nombre.length);
-}
-
-function archivoDelTrabajo(id: number): string {
-  return path.join(SPOOL, `d${String(id).padStart(5, '0')}-001`);
-}
 
 /** Where the virtual printer writes its output for the user running the jobs. */
 function salidaPdf(): string {
@@ -85,20 +41,13 @@ describe('impresión con CUPS y una impresora PDF virtual', { skip: falta ?? fal
   let pantalla: Pantalla;
   let prog: Programa;
   let pagina: Page;
-  let cupsd: ChildProcess | null = null;
-  let anterior = '';
+  let cola: Cola;
 
   before(async () => {
-    if (!corriendo()) {
-      cupsd = spawn('/usr/sbin/cupsd', ['-f'], { stdio: 'ignore' });
-      await hasta(corriendo, 'el planificador de CUPS');
-    }
-    anterior = /^system default destination:\s*(\S+)/m.exec(spawnSync('lpstat', ['-d'], { env: C, encoding: 'utf8' }).stdout)?.[1] ?? '';
-    correr('lpadmin', ['-p', COLA, '-E', '-v', 'cups-pdf:/', '-P', PPD, '-D', 'Ticketera de caja ñandú']);
-    correr('lpadmin', ['-p', SIN_DESCRIPCION, '-E', '-v', 'cups-pdf:/', '-P', PPD]);
-    correr('lpadmin', ['-d', COLA]);
+    cola = await colaVirtual(COLA, 'Ticketera de caja ñandú');
+    cola.agregar(SIN_DESCRIPCION);
     pantalla = await abrirPantalla();
-    prog = await lanzar({ display: pantalla.display });
+    prog = await lanzar({ display: pantalla.display, env: cola.env });
     await prog.listo();
     ({ pagina } = await prog.ventana());
   });
@@ -106,13 +55,7 @@ describe('impresión con CUPS y una impresora PDF virtual', { skip: falta ?? fal
   after(async () => {
     await prog?.parar();
     pantalla?.parar();
-    spawnSync('lpadmin', ['-x', COLA]);
-    spawnSync('lpadmin', ['-x', SIN_DESCRIPCION]);
-    if (anterior && anterior !== COLA) spawnSync('lpadmin', ['-d', anterior]);
-    if (cupsd) {
-      cupsd.kill();
-      await new Promise((r) => cupsd!.once('exit', r));
-    }
+    await cola?.quitar();
   });
 
   it('lista las impresoras con la virtual como predeterminada', async () => {
@@ -132,19 +75,18 @@ describe('impresión con CUPS y una impresora PDF virtual', { skip: falta ?? fal
   ];
   for (const [nombre, opciones, esperadas] of casos) {
     it(`imprime el ticket como PDF de 80 mm: ${nombre} da ${esperadas}`, async () => {
-      const antes = new Set(trabajos('all'));
+      const antes = new Set(cola.trabajos('all'));
       const desde = Date.now() - 1000;
       const r = await imprimir(pagina, TICKET, opciones);
       assert.deepEqual(r, { ok: true, error: null });
-      const id = await hasta(() => trabajos('completed').find((j) => !antes.has(j)), 'el trabajo terminado', 30_000);
-      assert.equal(await copiasDelTrabajo(id), esperadas);
+      const id = await hasta(() => cola.trabajos('completed').find((j) => !antes.has(j)), 'el trabajo terminado', 30_000);
+      assert.equal(await cola.copias(id), esperadas);
 
-      const pdf = archivoDelTrabajo(id);
       // Lines wrap on the narrow paper (a hyphen at the end of a line is dropped): compare without spacing.
-      const texto = correr('pdftotext', [pdf, '-']).replace(/\s+/g, '');
+      const texto = cola.texto(id).replace(/\s+/g, '');
       for (const parte of ['MINIMARKETLAESQUINA', 'BOLETAELECTRONICAB001', '00000012', 'TOTALS/12.50']) assert.ok(texto.includes(parte), texto);
       assert.ok(!texto.includes('GUION'), 'los guiones no corren en la página de impresión');
-      const [, ancho] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(correr('pdfinfo', [pdf]))!;
+      const [, ancho] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(cola.datos(id))!;
       assert.ok(Math.abs((Number(ancho) * 25.4) / 72 - 80) < 0.5, `ancho ${ancho} pt`);
       // The virtual printer completed it: its output file appears.
       await hasta(
@@ -155,7 +97,7 @@ describe('impresión con CUPS y una impresora PDF virtual', { skip: falta ?? fal
   }
 
   it('atiende trabajos a la vez, cada uno en su propia página', async () => {
-    const antes = new Set(trabajos('all'));
+    const antes = new Set(cola.trabajos('all'));
     const r = await Promise.all([
       imprimir(pagina, '<div>PRIMER TICKET</div>', { impresora: COLA, copias: '1' }),
       imprimir(pagina, '<div>SEGUNDO TICKET</div>', { impresora: COLA, copias: '1' }),
@@ -165,10 +107,10 @@ describe('impresión con CUPS y una impresora PDF virtual', { skip: falta ?? fal
       { ok: true, error: null },
     ]);
     const nuevos = await hasta(() => {
-      const n = trabajos('completed').filter((j) => !antes.has(j));
+      const n = cola.trabajos('completed').filter((j) => !antes.has(j));
       return n.length === 2 ? n : null;
     }, 'los dos trabajos terminados', 30_000);
-    const textos = nuevos.map((id) => correr('pdftotext', [archivoDelTrabajo(id), '-']).trim()).sort();
+    const textos = nuevos.map((id) => cola.texto(id).trim()).sort();
     assert.deepEqual(textos, ['PRIMER TICKET', 'SEGUNDO TICKET']);
   });
 

@@ -3,26 +3,25 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
-import { abrirPantalla, faltaPara, hasta, lanzar, CHROMIUM, type Pantalla, type Programa } from './ayuda';
-import { abrirCups, faltaCupsPropio, type CupsPropio } from './cups-propio';
+import { Cliente, crearAdmin } from '../ayuda/cliente';
+import { abrirPantalla, hasta, lanzar, ventanaComoAdmin, type Pantalla, type Programa } from './ayuda';
+import { colaVirtual, faltaCups, type Cola } from './cups';
 
 const COLA = 'TindoraxMostrador';
-const falta = faltaPara([CHROMIUM, '/usr/bin/Xvfb']) ?? faltaCupsPropio();
+const falta = faltaCups();
 
 describe('ticket impreso desde el programa de escritorio', { skip: falta ?? false, timeout: 240_000 }, () => {
   let pantalla: Pantalla;
-  let cups: CupsPropio;
+  let cola: Cola;
   let prog: Programa;
   let pagina: Page;
   let admin: Cliente;
   let venta: any;
 
   before(async () => {
-    cups = await abrirCups();
-    cups.cola(COLA);
+    cola = await colaVirtual(COLA, `Ticketera ${COLA}`);
     pantalla = await abrirPantalla();
-    prog = await lanzar({ display: pantalla.display, env: { CUPS_SERVER: cups.socket } });
+    prog = await lanzar({ display: pantalla.display, env: cola.env });
     await prog.listo();
     admin = await crearAdmin(prog.origen);
     await admin.put('/api/config', { imp_directa: '1', imp_nombre: COLA, imp_copias: '1', ticket_ancho: '80' });
@@ -38,17 +37,12 @@ describe('ticket impreso desde el programa de escritorio', { skip: falta ?? fals
         ],
       })
     ).body;
-    ({ pagina } = await prog.ventana());
-    await pagina.reload();
-    await pagina.fill('#log-usuario', 'admin');
-    await pagina.fill('#log-clave', CLAVE_ADMIN);
-    await pagina.click('#form-login button[type="submit"]');
-    await pagina.locator('.app').waitFor();
+    pagina = (await ventanaComoAdmin(prog)).page;
   });
   after(async () => {
     await prog?.parar();
     pantalla?.parar();
-    await cups?.parar();
+    await cola?.quitar();
   });
 
   /** Opens the sale from the receipts list and presses Reimprimir. */
@@ -63,17 +57,17 @@ describe('ticket impreso desde el programa de escritorio', { skip: falta ?? fals
   it('sin diálogo: un trabajo PDF con la serie-número, el total y el «SON:» en letras', async () => {
     assert.equal(await pagina.evaluate(() => typeof (window as any).tindoraxEscritorio?.imprimir), 'function');
     const d = await reimprimir();
-    const id = await hasta(() => cups.completados(COLA)[0], 'el trabajo del ticket', 60_000);
+    const id = await hasta(() => cola.trabajos('completed')[0], 'el trabajo del ticket', 60_000);
     // Lines wrap and columns drift on the narrow paper: compared without spacing.
     const junto = (x: string) => x.replace(/\s+/g, '');
-    const texto = cups.texto(id);
+    const texto = cola.texto(id, true);
     for (const parte of [venta.ref, 'BOLETA DE VENTA ELECTRÓNICA', 'TOTAL S/ 28.30', 'SON: VEINTIOCHO CON 30/100 SOLES', 'Vuelto S/ 21.70', `Hash: ${venta.hash}`]) {
       assert.ok(junto(texto).includes(junto(parte)), `falta «${parte}» en: ${texto}`);
     }
     // Laid out by the ticket's style sheet: amounts on the right of their labels, all on one page.
     assert.match(texto, /OP\. GRAVADA {4,}S\/ 23\.98/);
     assert.match(texto, /¡Gracias por su compra! Vuelva pronto\./);
-    assert.equal(cups.paginas(id), 1);
+    assert.equal(cola.paginas(id), 1);
     // The bridge printed it: the page's own print zone was never used.
     assert.equal(await pagina.evaluate(() => document.getElementById('zona-impresion')!.innerHTML), '');
     assert.equal(await pagina.locator('#toasts .toast.error').count(), 0);
@@ -83,13 +77,13 @@ describe('ticket impreso desde el programa de escritorio', { skip: falta ?? fals
   it('con una impresora que no existe, el aviso «No se pudo imprimir: …» y ningún trabajo', async () => {
     await admin.put('/api/config', { imp_nombre: 'TicketeraDesconectada' });
     await pagina.evaluate(() => (window as any).tindorax.refrescarInicio());
-    const antes = cups.completados(COLA).length;
+    const antes = cola.trabajos('completed').length;
     await reimprimir();
     const aviso = pagina.locator('#toasts .toast.error', { hasText: 'No se pudo imprimir:' });
     await aviso.waitFor({ timeout: 60_000 });
     const texto = await aviso.innerText();
     assert.match(texto, /^No se pudo imprimir: \S/);
     assert.ok(await pagina.locator('.modal.cp-recibo').isVisible(), 'el diálogo sigue abierto');
-    assert.equal(cups.completados(COLA).length, antes);
+    assert.equal(cola.trabajos('completed').length, antes);
   });
 });

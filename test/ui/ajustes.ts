@@ -8,22 +8,8 @@ export async function abrirSeccion(page: Page, sec: string, listo = 'form, .cfg-
   await page.locator(`.cfg-seccion[data-seccion="${sec}"] :is(${listo})`).first().waitFor({ state: 'visible', timeout: 5000 });
 }
 
-/** Removes the notices on screen, so the next wait sees only new ones. */
-export function limpiarAvisos(page: Page) {
-  return page.evaluate(() => (document.getElementById('toasts')!.innerHTML = ''));
-}
-
 export async function empresa(c: Cliente): Promise<Record<string, string>> {
   return (await c.get('/api/inicio')).body.empresa;
-}
-
-/** The bodies of the requests the page sends to one method and path, from now on. */
-export function cuerpos(page: Page, metodo: string, camino: string): unknown[] {
-  const lista: unknown[] = [];
-  page.on('request', (r) => {
-    if (r.method() === metodo && new URL(r.url()).pathname === camino) lista.push(JSON.parse(r.postData() ?? 'null'));
-  });
-  return lista;
 }
 
 /** A PNG of the given size drawn in the page, as bytes. */

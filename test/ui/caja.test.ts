@@ -6,11 +6,10 @@ import { arrancar, carpetaTemporal, type Servidor } from '../ayuda/servidor';
 import { Cliente, CLAVE_ADMIN, crearAdmin, crearCajero } from '../ayuda/cliente';
 import { abrirDatos, venta, fecha } from '../ayuda/ventas-directas';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
 import { PaginaCaja, CAJA } from './pagina-caja';
 import { SEL } from './pagina';
-
-const soles = (n: number) => 'S/ ' + n.toLocaleString('es-PE', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+import { soles } from './cifras';
 
 describe('pantalla de caja', { skip: sinNavegador, timeout: 180_000 }, () => {
   let srv: Servidor;
@@ -18,8 +17,7 @@ describe('pantalla de caja', { skip: sinNavegador, timeout: 180_000 }, () => {
   let admin: Cliente;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     await crearCajero(admin, 'rosa', ['comun']);
     await crearCajero(admin, 'teo', ['comun', 'ingresos', 'egresos', 'corte']);
   });

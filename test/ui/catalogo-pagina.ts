@@ -47,11 +47,6 @@ export class PaginaCatalogo extends Pagina {
     return this.campo('margen').evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent ?? '');
   }
 
-  async irA(modulo: string, tecla: string) {
-    await this.page.keyboard.press(tecla);
-    await this.esperarMarco(modulo);
-  }
-
   /** Waits until the element named by the selector has the focus; throws otherwise. */
   async esperarFoco(selector: string) {
     try {

@@ -4,10 +4,10 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
+import { CLAVE_ADMIN, CLAVES_DEMO, negocioDemo } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { sinNavegador, PANTALLA_CHICA } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, abrirEntorno, cerrarEntorno } from './entorno';
 import { PantallaClientes, SEL_CLI } from './pagina-clientes';
 
 const TAMANOS = [{ width: 1366, height: 768 }, PANTALLA_CHICA];
@@ -52,9 +52,7 @@ function nombresLargos(page: Page): Promise<{ cortados: number; sinTitulo: strin
 
 async function recorrer(nav: Browser, url: string, usuario: string, clave: string, nombre: string, deudor: string) {
   for (const vp of TAMANOS) {
-    const p = await entrarComo(nav, url, usuario, clave, { viewport: vp });
-    const c = new PantallaClientes(p);
-    await c.abrir();
+    const { p, c } = await PantallaClientes.entrar(nav, url, usuario, clave, vp);
     assert.deepEqual(await desbordes(p.page), [], `${nombre} ${vp.width}: lista`);
     await p.captura(`clientes-${nombre}-${vp.width}`);
     await p.page.evaluate(() => (document.getElementById('vista')!.scrollTop = 600));
@@ -81,18 +79,15 @@ async function recorrer(nav: Browser, url: string, usuario: string, clave: strin
 }
 
 describe('clientes con el negocio de demostración', { skip: sinNavegador, timeout: 180_000 }, () => {
-  const claves = { TINDORAX_DEMO_CLAVE_ADMIN: 'demo-admin-1', TINDORAX_DEMO_CLAVE_CAJERO: 'demo-caja-1' };
   let srv: Servidor;
   let nav: Browser;
+  let cli: { id: number; nombre: string };
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno({ env: claves }));
-    const dueño = await crearAdmin(srv.url);
-    assert.equal((await dueño.post('/api/demo/reiniciar', { confirmar: 'REINICIAR' })).status, 200);
-    const admin = new Cliente(srv.url);
-    assert.equal((await admin.post('/api/login', { usuario: 'admin', clave: claves.TINDORAX_DEMO_CLAVE_ADMIN })).status, 200);
+    ({ nav, srv } = await abrirEntorno({ env: CLAVES_DEMO }));
+    const admin = await negocioDemo(srv.url);
     // A customer of the demo business who buys on credit and has paid part of it.
-    const cli = (await admin.get('/api/clientes?q=MAMANI')).body[0];
+    cli = (await admin.get('/api/clientes?q=MAMANI')).body[0];
     assert.ok(cli, 'la demostración tiene un cliente con DNI');
     assert.equal((await admin.put(`/api/clientes/${cli.id}`, { ...cli, limite_credito: 800 })).status, 200);
     await admin.post('/api/caja/abrir', { monto: 100 });
@@ -106,12 +101,7 @@ describe('clientes con el negocio de demostración', { skip: sinNavegador, timeo
   after(() => cerrarEntorno(nav, srv));
 
   test('lista, formulario y estado de cuenta caben a 1366 × 768 y a 1100 × 680', async () => {
-    const cli = (await (async () => {
-      const c = new Cliente(srv.url);
-      await c.post('/api/login', { usuario: 'admin', clave: claves.TINDORAX_DEMO_CLAVE_ADMIN });
-      return (await c.get('/api/clientes?q=MAMANI')).body[0];
-    })()) as { nombre: string };
-    await recorrer(nav, srv.url, 'admin', claves.TINDORAX_DEMO_CLAVE_ADMIN, 'demo', cli.nombre);
+    await recorrer(nav, srv.url, 'admin', CLAVES_DEMO.TINDORAX_DEMO_CLAVE_ADMIN, 'demo', cli.nombre);
   });
 });
 
@@ -121,8 +111,7 @@ describe('clientes con 300 clientes', { skip: sinNavegador, timeout: 180_000 }, 
   const LARGO = 'DISTRIBUIDORA MAYORISTA DE ABARROTES, LICORES Y PRODUCTOS DE LIMPIEZA DEL SUR ANDINO E.I.R.L.';
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    await crearAdmin(srv.url);
+    ({ nav, srv } = await abrirConAdmin());
     const fx = new Fixtures(srv.datos);
     const cliente = fx.db.prepare(
       'INSERT INTO clientes (tipo_doc, num_doc, nombre, direccion, telefono, limite_credito) VALUES (?, ?, ?, ?, ?, ?)',
@@ -150,9 +139,7 @@ describe('clientes con 300 clientes', { skip: sinNavegador, timeout: 180_000 }, 
   after(() => cerrarEntorno(nav, srv));
 
   test('la lista trae 300 con la genérica primero y avisa del tope; nada se corta ni desborda', async () => {
-    const p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN);
-    const c = new PantallaClientes(p);
-    await c.abrir();
+    const { p, c } = await PantallaClientes.entrar(nav, srv.url, 'admin', CLAVE_ADMIN);
     await c.esperarFilas(300);
     assert.equal(await p.page.locator(SEL_CLI.filas).first().locator('td').first().innerText(), 'Varios');
     assert.equal(await p.page.innerText(SEL_CLI.tope), 'Se muestran los primeros 300 clientes. Escribe en el buscador para encontrar a los demás.');

@@ -4,10 +4,10 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
+import { CLAVE_ADMIN, type Cliente } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { sinNavegador, PANTALLA_CHICA } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno } from './entorno';
 import { SEL } from './pagina';
 import { PantallaClientes, SEL_CLI } from './pagina-clientes';
 import { fechaCorta, fmt, horaDe, soles } from '../../src/app/util';
@@ -21,8 +21,7 @@ describe('estado de cuenta de un cliente', { skip: sinNavegador, timeout: 180_00
   let dni = 42000000;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     fx = new Fixtures(srv.datos);
     producto = fx.producto({ nombre: 'ACEITE PRIMOR 1 L', precio: 40, costo: 30, stock: 100 });
   });
@@ -31,12 +30,7 @@ describe('estado de cuenta de un cliente', { skip: sinNavegador, timeout: 180_00
     await cerrarEntorno(nav, srv);
   });
 
-  async function entrar(viewport = PANTALLA_CHICA) {
-    const p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { viewport });
-    const c = new PantallaClientes(p);
-    await c.abrir();
-    return { p, c };
-  }
+  const entrar = (viewport = PANTALLA_CHICA) => PantallaClientes.entrar(nav, srv.url, 'admin', CLAVE_ADMIN, viewport);
 
   async function nuevoCliente(nombre: string, limite: number) {
     const r = await admin.post('/api/clientes', { tipo_doc: 'DNI', num_doc: String(++dni), nombre, limite_credito: limite });

@@ -4,10 +4,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin, crearCajero, type Cliente } from '../ayuda/cliente';
+import { CLAVE_ADMIN, crearCajero, type Cliente } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno } from './entorno';
 import { SEL } from './pagina';
 import { PantallaClientes, SEL_CLI } from './pagina-clientes';
 import { rucLocal } from '../../src/app/clientes/documento';
@@ -22,8 +22,7 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
   const ids: Record<string, number> = {};
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     await crearCajero(admin, 'luis');
     fx = new Fixtures(srv.datos);
     const producto = fx.producto({ nombre: 'LECHE GLORIA', precio: 4, stock: 50 });
@@ -48,12 +47,7 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
     await cerrarEntorno(nav, srv);
   });
 
-  async function entrar(usuario = 'admin', clave = CLAVE_ADMIN) {
-    const p = await entrarComo(nav, srv.url, usuario, clave);
-    const c = new PantallaClientes(p);
-    await c.abrir();
-    return { p, c };
-  }
+  const entrar = (usuario = 'admin', clave = CLAVE_ADMIN) => PantallaClientes.entrar(nav, srv.url, usuario, clave);
 
   const lista = async () => (await admin.get('/api/clientes')).body as any[];
 

@@ -3,11 +3,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { arrancar, carpetaTemporal, type Servidor } from '../ayuda/servidor';
-import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
+import { Cliente, CLAVE_ADMIN } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { rucConDv } from '../../src/server/clientes/ruc';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { PaginaCobro } from './cobro-pagina';
+import { crearCliente } from './mostrador';
 
 export const TODOS_LOS_METODOS = 'EFECTIVO,YAPE,PLIN,TARJETA,TRANSFERENCIA,CREDITO,MIXTO';
 export const METODOS_DE_FABRICA = 'EFECTIVO,YAPE,PLIN,TARJETA,CREDITO,MIXTO';
@@ -24,8 +25,7 @@ export class Escena {
   readonly cli: Record<string, any> = {};
 
   async montar() {
-    ({ nav: this.nav, srv: this.srv } = await abrirEntorno({ datos: this.datos }));
-    this.admin = await crearAdmin(this.srv.url);
+    ({ nav: this.nav, srv: this.srv, admin: this.admin } = await abrirConAdmin({ datos: this.datos }));
     const f = (this.f = new Fixtures(this.datos));
     f.producto({ codigo: 'LECHE', nombre: 'LECHE EVAPORADA 400 G', precio: 4.2, costo: 3, stock: 50 });
     f.producto({ codigo: 'ARROZ', nombre: 'ARROZ SACO 50 KG', precio: 350, costo: 300, stock: 10 });
@@ -34,11 +34,11 @@ export class Escena {
     f.db.prepare('UPDATE productos SET precio_mayor = 1.5, cant_mayor = 6 WHERE id = ?').run(gaseosa);
     assert.equal((await this.admin.post('/api/caja/abrir', { monto: 100 })).status, 200);
     const c = this.cli;
-    c.ana = await this.nuevoCliente({ tipo_doc: 'DNI', num_doc: '40000001', nombre: 'ANA QUISPE', limite_credito: 100 });
-    c.sinLimite = await this.nuevoCliente({ tipo_doc: 'DNI', num_doc: '40000002', nombre: 'JUAN SIN LIMITE', limite_credito: 0 });
-    c.corto = await this.nuevoCliente({ tipo_doc: 'DNI', num_doc: '40000004', nombre: 'ROSA CORTA', limite_credito: 10 });
-    c.ruc = await this.nuevoCliente({ tipo_doc: 'RUC', num_doc: rucConDv('2060000001'), nombre: 'COMERCIAL ANDINA SAC', direccion: 'AV. LOS INCAS 120' });
-    c.xss = await this.nuevoCliente({ tipo_doc: 'DNI', num_doc: '40000003', nombre: '<img src=x onerror=alert(1)>', limite_credito: 50 });
+    c.ana = await crearCliente(this.admin, { tipo_doc: 'DNI', num_doc: '40000001', nombre: 'ANA QUISPE', limite_credito: 100 });
+    c.sinLimite = await crearCliente(this.admin, { tipo_doc: 'DNI', num_doc: '40000002', nombre: 'JUAN SIN LIMITE', limite_credito: 0 });
+    c.corto = await crearCliente(this.admin, { tipo_doc: 'DNI', num_doc: '40000004', nombre: 'ROSA CORTA', limite_credito: 10 });
+    c.ruc = await crearCliente(this.admin, { tipo_doc: 'RUC', num_doc: rucConDv('2060000001'), nombre: 'COMERCIAL ANDINA SAC', direccion: 'AV. LOS INCAS 120' });
+    c.xss = await crearCliente(this.admin, { tipo_doc: 'DNI', num_doc: '40000003', nombre: '<img src=x onerror=alert(1)>', limite_credito: 50 });
     this.p = await this.entrar('admin', CLAVE_ADMIN);
   }
 
@@ -64,12 +64,6 @@ export class Escena {
       for (const d of [...t.pilaModales]) d.cerrar();
       document.getElementById('toasts')!.innerHTML = '';
     });
-  }
-
-  async nuevoCliente(d: Record<string, unknown>) {
-    const r = await this.admin.post('/api/clientes', d);
-    assert.equal(r.status, 200, r.texto);
-    return r.body;
   }
 
   /** The detail of the newest sale, as the server gives it. */

@@ -1,5 +1,4 @@
 // Page object of checkout: tickets set up through the page, the dialog's selectors and what the server recorded.
-import type { Page } from 'playwright-core';
 import { Pagina } from './pagina';
 
 export const COBRO = {
@@ -91,10 +90,6 @@ export class PaginaCobro extends Pagina {
     await this.sinDialogos();
   }
 
-  async sinDialogos() {
-    await this.page.waitForFunction(() => (window as any).tindorax.pilaModales.length === 0, null, { timeout: 5000 });
-  }
-
   texto(sel: string) {
     return this.page.locator(sel).first().innerText({ timeout: 5000 });
   }
@@ -105,14 +100,5 @@ export class PaginaCobro extends Pagina {
       activo: t.E.activo,
       tickets: t.E.tickets.map((k: any) => ({ id: k.id, tipo: k.tipo, cliente: k.cliente?.id ?? null, items: k.items.map((l: any) => [l.p.codigo, l.cantidad, l.descuento ?? 0]) })),
     }));
-  }
-
-  /** Counts the sale requests the page sends from now on, with their bodies. */
-  vigilarVentas(page: Page = this.page) {
-    const cuerpos: any[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/ventas') cuerpos.push(JSON.parse(r.postData() ?? 'null'));
-    });
-    return cuerpos;
   }
 }

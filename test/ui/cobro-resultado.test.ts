@@ -77,7 +77,7 @@ describe('cobro: resultado y seguridad', { skip: sinNavegador, timeout: 240_000 
 
   test('doble Enter y doble clic en "Confirmar venta" registran una sola venta', async () => {
     for (const forma of ['enter', 'clic', 'yape-enter']) {
-      const pedidos = p.vigilarVentas();
+      const pedidos = p.cuerpos('POST', '/api/ventas');
       await p.tickets([{ lineas: LECHE }]);
       const n = e.cuenta();
       await p.cobrar(forma === 'yape-enter' ? 'YAPE' : undefined);
@@ -98,7 +98,7 @@ describe('cobro: resultado y seguridad', { skip: sinNavegador, timeout: 240_000 
   });
 
   test('mientras la venta viaja no se cierra el diálogo ni se vuelve a enviar', async () => {
-    const pedidos = p.vigilarVentas();
+    const pedidos = p.cuerpos('POST', '/api/ventas');
     // Holds the real request for a moment before it goes on to the server.
     await p.page.route('**/api/ventas', async (r) => {
       await new Promise((x) => setTimeout(x, 400));

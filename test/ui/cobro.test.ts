@@ -20,7 +20,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
   beforeEach(() => e.limpiar());
 
   test('al abrir: ticket vacío y caja cerrada no abren el cobro; la boleta de más de S/ 700 sin cliente abre el buscador de clientes', async () => {
-    const pedidos = p.vigilarVentas();
+    const pedidos = p.cuerpos('POST', '/api/ventas');
     await p.tickets([{ lineas: [] }]);
     await p.cobrar();
     assert.equal(await p.abiertos(), 0);
@@ -68,7 +68,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
   });
 
   test('efectivo: montos rápidos, vuelto y falta al teclear, 1,5 se lee 15, y el cuerpo exacto de la venta', async () => {
-    const pedidos = p.vigilarVentas();
+    const pedidos = p.cuerpos('POST', '/api/ventas');
     await p.tickets([{ lineas: LECHE }]);
     const idTicket = await p.en((t) => t.E.tickets[0].id);
     const claveTicket = await p.en((t) => t.E.tickets[0].clave);
@@ -135,7 +135,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
   });
 
   test('confirmar al instante cobra exacto; precio por mayor, descuento y producto común viajan como dice el ticket', async () => {
-    const pedidos = p.vigilarVentas();
+    const pedidos = p.cuerpos('POST', '/api/ventas');
     await p.tickets([
       {
         lineas: [
@@ -196,7 +196,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
       ['TRANSFERENCIA', 'Transferencia', 'transferencia'],
     ];
     for (const [metodo, nombre, instruccion] of casos) {
-      const pedidos = p.vigilarVentas();
+      const pedidos = p.cuerpos('POST', '/api/ventas');
       await p.tickets([{ lineas: LECHE }]);
       await p.cobrar();
       await p.esperarCobro();
@@ -220,7 +220,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
   });
 
   test('mixto: falta, vuelto y exceso en vivo; el servidor rechaza el exceso sin tocar el ticket; luego cobra con sus pagos', async () => {
-    const pedidos = p.vigilarVentas();
+    const pedidos = p.cuerpos('POST', '/api/ventas');
     await p.tickets([{ lineas: LECHE }]);
     await p.cobrar('MIXTO');
     await p.esperarCobro();
@@ -275,7 +275,7 @@ describe('cobro', { skip: sinNavegador, timeout: 240_000 }, () => {
   });
 
   test('crédito: sin cliente pide elegirlo; con cliente muestra su cuenta; el límite lo decide el servidor', async () => {
-    const pedidos = p.vigilarVentas();
+    const pedidos = p.cuerpos('POST', '/api/ventas');
     await p.tickets([{ lineas: LECHE }]);
     await p.cobrar('CREDITO');
     await p.esperarCobro();

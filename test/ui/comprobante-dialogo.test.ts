@@ -4,10 +4,10 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
+import { CLAVE_ADMIN, type Cliente } from '../ayuda/cliente';
 import { ARROZ, QUESO, sembrarTienda, type Tienda } from '../ayuda/ventas-ticket';
 import { sinNavegador, PANTALLA_GRANDE } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { CP, PaginaComprobantes } from './pagina-comprobantes';
 import { fechaCorta, horaDe } from '../../src/app/util';
 
@@ -22,8 +22,7 @@ describe('Comprobantes: el diálogo del comprobante', { skip: sinNavegador, time
   const qrPedidos: string[] = [];
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     t = await sembrarTienda(admin);
     p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, {
       viewport: PANTALLA_GRANDE,

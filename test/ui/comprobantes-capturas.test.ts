@@ -4,16 +4,15 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { arrancar, type Servidor } from '../ayuda/servidor';
-import { Cliente, crearAdmin } from '../ayuda/cliente';
+import { CLAVES_DEMO, crearAdmin, negocioDemo, type Cliente } from '../ayuda/cliente';
 import { abrirNavegador, sinNavegador, PANTALLA_CHICA } from './navegador';
 import { entrarComo } from './entorno';
 import { CP, PaginaComprobantes } from './pagina-comprobantes';
-import { ruc } from '../ayuda/ventas-ticket';
+import { rucConDv } from '../../src/server/clientes/ruc';
 
 process.env.TZ = 'America/Lima';
 
 const TAMANOS = [{ width: 1366, height: 768 }, PANTALLA_CHICA];
-const DEMO = { TINDORAX_DEMO_CLAVE_ADMIN: 'demo-admin-1', TINDORAX_DEMO_CLAVE_CAJERO: 'demo-caja-1' };
 
 /** Nothing wider than the window, in the page or in the view area. */
 async function sinDesbordeHorizontal(p: PaginaComprobantes, que: string) {
@@ -40,18 +39,15 @@ describe('capturas de Comprobantes', { skip: sinNavegador, timeout: 300_000 }, (
     let srv: Servidor;
     let admin: Cliente;
     before(async () => {
-      srv = await arrancar({ env: DEMO });
-      const dueña = await crearAdmin(srv.url);
-      assert.equal((await dueña.post('/api/demo/reiniciar', { confirmar: 'REINICIAR' })).status, 200);
-      admin = new Cliente(srv.url);
-      await admin.post('/api/login', { usuario: 'admin', clave: DEMO.TINDORAX_DEMO_CLAVE_ADMIN });
+      srv = await arrancar({ env: CLAVES_DEMO });
+      admin = await negocioDemo(srv.url);
     });
     after(() => srv?.parar());
 
     for (const tamano of TAMANOS) {
       it(`${tamano.width}×${tamano.height}: lista, comprobante con su ticket de 80 y 58 mm, anulación y devolución`, async () => {
         await admin.put('/api/config', { ticket_ancho: '80' });
-        const p = await entrar(nav, srv, tamano, DEMO.TINDORAX_DEMO_CLAVE_ADMIN);
+        const p = await entrar(nav, srv, tamano, CLAVES_DEMO.TINDORAX_DEMO_CLAVE_ADMIN);
         const n = `${tamano.width}x${tamano.height}`;
         await sinDesbordeHorizontal(p, 'lista');
         await p.captura(`comprobantes-demo-${n}`);
@@ -89,7 +85,7 @@ describe('capturas de Comprobantes', { skip: sinNavegador, timeout: 300_000 }, (
       const admin = await crearAdmin(srv.url);
       await admin.post('/api/caja/abrir', { monto: 100 });
       const largo = 'DISTRIBUIDORA COMERCIAL DE ABARROTES Y BEBIDAS SAN MARTÍN DE PORRES S.A.C.';
-      const cliente = (await admin.post('/api/clientes', { tipo_doc: 'RUC', num_doc: ruc('2010007097'), nombre: largo, direccion: 'Av. Grau 1' })).body;
+      const cliente = (await admin.post('/api/clientes', { tipo_doc: 'RUC', num_doc: rucConDv('2010007097'), nombre: largo, direccion: 'Av. Grau 1' })).body;
       const tipos = ['BOLETA', 'BOLETA', 'FACTURA', 'NOTA'];
       const metodos = ['EFECTIVO', 'YAPE', 'TARJETA', 'PLIN'];
       for (let i = 0; i < 510; i++) {

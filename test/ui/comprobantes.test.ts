@@ -4,11 +4,11 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin, crearCajero, type Cliente } from '../ayuda/cliente';
+import { CLAVE_ADMIN, crearCajero, type Cliente } from '../ayuda/cliente';
 import { abrirDatos, dia } from '../ayuda/ventas-directas';
 import { sembrarTienda, type Tienda } from '../ayuda/ventas-ticket';
 import { sinNavegador, PANTALLA_GRANDE } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { conFuncionesExpuestas } from './expuesto';
 import { CP, PaginaComprobantes } from './pagina-comprobantes';
 import { fechaCorta } from '../../src/app/util';
@@ -25,8 +25,7 @@ describe('Comprobantes: la lista', { skip: sinNavegador, timeout: 180_000 }, () 
   let vieja: any;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     t = await sembrarTienda(admin);
     // A sale of a week ago: outside the first view of the list.
     vieja = (await admin.post('/api/ventas', { tipo: 'BOLETA', metodo: 'EFECTIVO', items: [{ producto_id: t.productos.arroz.id, cantidad: 1 }] })).body;
@@ -185,11 +184,7 @@ describe('Comprobantes: la lista', { skip: sinNavegador, timeout: 180_000 }, () 
     const prod = (await admin.post('/api/productos', { codigo: 'XSS-1', nombre, precio: 2, costo: 1, stock: 5 })).body;
     const cli = (await admin.post('/api/clientes', { tipo_doc: 'DNI', num_doc: '41234567', nombre, direccion: nombre })).body;
     const venta = (await admin.post('/api/ventas', { tipo: 'BOLETA', metodo: 'EFECTIVO', cliente_id: cli.id, items: [{ producto_id: prod.id, cantidad: 1 }] })).body;
-    const avisos: string[] = [];
-    p.page.on('dialog', (d) => {
-      avisos.push(d.message());
-      void d.dismiss();
-    });
+    const avisos = p.anotarAlertas();
     await p.page.fill(CP.buscar, venta.ref);
     await p.esperarReferencias([venta.ref]);
     // Customer names are stored in capitals.

@@ -4,12 +4,12 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
+import { CLAVE_ADMIN, type Cliente } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina } from './pagina';
-import { abrirSeccion, cuerpos, empresa, limpiarAvisos } from './ajustes';
+import { abrirSeccion, empresa } from './ajustes';
 
 describe('configuración: dispositivos y datos', { skip: sinNavegador, timeout: 180_000 }, () => {
   let srv: Servidor;
@@ -19,8 +19,7 @@ describe('configuración: dispositivos y datos', { skip: sinNavegador, timeout: 
   let fx: Fixtures;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     fx = new Fixtures(srv.datos);
     fx.producto({ codigo: '7750001000011', nombre: 'GALLETA SODA <b>6</b>', precio: 1.5 });
     p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { antes: (p) => p.page.clock.install() });
@@ -37,10 +36,10 @@ describe('configuración: dispositivos y datos', { skip: sinNavegador, timeout: 
     assert.match(texto, /En el programa de escritorio puedes elegirla aquí e imprimir directo, sin cuadro\./);
     assert.equal(await p.page.locator('#imp-nombre, #imp-directa').count(), 0);
     assert.match(texto, /Ancho del papel\s*80 mm/);
-    const enviados = cuerpos(p.page, 'PUT', '/api/config');
+    const enviados = p.cuerpos('PUT', '/api/config');
     await p.page.check('#imp-auto');
     await p.page.selectOption('#imp-copias', '3');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-impresora button[type="submit"]');
     await p.esperarToast('Impresora guardada');
     assert.deepEqual(enviados, [{ imp_auto: '1', imp_copias: '3' }]);
@@ -84,7 +83,7 @@ describe('configuración: dispositivos y datos', { skip: sinNavegador, timeout: 
 
     await p.page.check('#lector-auto');
     await p.page.uncheck('#lector-sonido');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-lector button[type="submit"]');
     await p.esperarToast('Lector guardado');
     const e = await empresa(admin);
@@ -104,7 +103,7 @@ describe('configuración: dispositivos y datos', { skip: sinNavegador, timeout: 
     assert.match(await p.page.locator('#bd-resultado').innerText(), /^Base optimizada\. Antes \d+ KB, ahora \d+ KB\. Se guardó un respaldo previo\.$/);
 
     const antes = (await admin.get('/api/respaldos')).body.lista.length;
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     const [bajada] = await Promise.all([p.page.waitForEvent('download'), p.page.click('#bd-copia')]);
     await p.esperarToast('Copia creada');
     const lista = (await admin.get('/api/respaldos')).body.lista;
@@ -128,7 +127,7 @@ describe('configuración: dispositivos y datos', { skip: sinNavegador, timeout: 
       d.lista.map((r: any) => (r.nombre.includes('-auto') ? 'Automático' : 'Manual')),
     );
     assert.ok(tipos.some((t) => t.startsWith('Automático')), 'el respaldo del arranque es automático');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     // Backups are named to the second: a second one within the same second would be refused.
     await p.page.waitForTimeout(1100);
     await p.page.click('#resp-crear');
@@ -165,7 +164,7 @@ describe('configuración: dispositivos y datos', { skip: sinNavegador, timeout: 
     for (const [palabra, clave, error] of casos) {
       await p.page.fill('#cero-palabra', palabra);
       await p.page.fill('#cero-clave', clave);
-      await limpiarAvisos(p.page);
+      await p.limpiarAvisos();
       await p.page.click('#cero-si');
       await p.esperarToast(error);
       assert.equal(await p.page.isEnabled('#cero-si'), true);
@@ -175,7 +174,7 @@ describe('configuración: dispositivos y datos', { skip: sinNavegador, timeout: 
     assert.equal(fx.cuenta('productos'), 2);
     await p.page.fill('#cero-palabra', 'borrar ');
     await p.page.fill('#cero-clave', CLAVE_ADMIN);
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.press('#cero-clave', 'Enter');
     await p.esperarToast('Listo: el sistema quedó en cero');
     assert.equal(await p.abiertos(), 0);

@@ -3,15 +3,14 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, Cliente, crearAdmin } from '../ayuda/cliente';
+import { CLAVE_ADMIN, CLAVES_DEMO, Cliente } from '../ayuda/cliente';
 import { Fixtures } from '../ayuda/fixtures';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina } from './pagina';
-import { abrirSeccion, cuerpos, limpiarAvisos } from './ajustes';
+import { abrirSeccion } from './ajustes';
 
 const XSS = '<img src=x onerror=alert(1)>';
-const DEMO = { TINDORAX_DEMO_CLAVE_ADMIN: 'demo-admin-1', TINDORAX_DEMO_CLAVE_CAJERO: 'demo-caja-1' };
 
 describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 180_000 }, () => {
   let srv: Servidor;
@@ -22,15 +21,14 @@ describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 18
   const usuarios = async () => (await admin.get('/api/usuarios')).body as any[];
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { antes: (p) => p.anotarAlertas(alertas) });
     await abrirSeccion(p.page, 'usuarios', '#form-usuario');
   });
   after(() => cerrarEntorno(nav, srv));
 
   const guardar = async (aviso: string) => {
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-usuario button[type="submit"]');
     await p.esperarToast(aviso);
   };
@@ -50,7 +48,7 @@ describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 18
     assert.deepEqual([await p.page.inputValue('#usr-usuario'), await p.page.inputValue('#usr-nombre')], ['Caja2 ', XSS]);
     assert.equal((await usuarios()).length, 1);
 
-    const enviados = cuerpos(p.page, 'POST', '/api/usuarios');
+    const enviados = p.cuerpos('POST', '/api/usuarios');
     await p.page.fill('#usr-clave', '123456');
     await p.page.check('[data-permiso="descuento"]');
     await p.page.uncheck('[data-permiso="corte"]');
@@ -110,7 +108,7 @@ describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 18
     assert.equal((await usuarios()).find((u) => u.id === caja2.id).activo, 1);
     await p.page.click('#usr-baja');
     await p.esperarDialogo('Dar de baja');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('.modal [data-si]');
     await p.esperarToast('Cajero guardado');
     let u = (await usuarios()).find((x) => x.id === caja2.id);
@@ -125,7 +123,7 @@ describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 18
       ((await usuarios()).find((x) => x.id === caja2.id) as any).activo,
       0,
     );
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#usr-reactivar');
     await p.esperarToast('Cajero guardado');
     u = (await usuarios()).find((x) => x.id === caja2.id);
@@ -138,7 +136,7 @@ describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 18
     await p.page.click('[data-rol="admin"]');
     await p.page.click('#usr-baja');
     await p.esperarDialogo('Dar de baja');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('.modal [data-si]');
     await p.esperarToast(/Debe quedar al menos un administrador activo|No puedes darte de baja a ti mismo/);
     // With a second administrator, deactivating oneself meets its own rule.
@@ -147,7 +145,7 @@ describe('configuración: cajeros y permisos', { skip: sinNavegador, timeout: 18
     await p.page.click(`[data-usuario="${yo.id}"]`);
     await p.page.click('#usr-baja');
     await p.esperarDialogo('Dar de baja');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('.modal [data-si]');
     await p.esperarToast('No puedes darte de baja a ti mismo');
     assert.equal((await usuarios()).find((x) => x.id === yo.id).activo, 1);
@@ -163,8 +161,7 @@ describe('configuración: datos de demostración', { skip: sinNavegador, timeout
   let nav: Browser;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno({ env: DEMO }));
-    await crearAdmin(srv.url);
+    ({ nav, srv } = await abrirConAdmin({ env: CLAVES_DEMO }));
   });
   after(() => cerrarEntorno(nav, srv));
 
@@ -183,7 +180,7 @@ describe('configuración: datos de demostración', { skip: sinNavegador, timeout
     assert.equal(await p.abiertos(), 0);
     assert.notEqual(await p.page.evaluate(() => localStorage.getItem('tindorax-tickets')), null);
 
-    const enviados = cuerpos(p.page, 'POST', '/api/demo/reiniciar');
+    const enviados = p.cuerpos('POST', '/api/demo/reiniciar');
     await p.page.click('#demo-vacio');
     await p.esperarDialogo('Reiniciar datos');
     await p.page.click('.modal [data-si]');
@@ -193,7 +190,7 @@ describe('configuración: datos de demostración', { skip: sinNavegador, timeout
     assert.equal(await p.page.evaluate(() => localStorage.getItem('tindorax-tickets')), null);
     // The demo accounts are there, with no sales.
     const demo = new Cliente(srv.url);
-    assert.equal((await demo.post('/api/login', { usuario: 'admin', clave: DEMO.TINDORAX_DEMO_CLAVE_ADMIN })).status, 200);
+    assert.equal((await demo.post('/api/login', { usuario: 'admin', clave: CLAVES_DEMO.TINDORAX_DEMO_CLAVE_ADMIN })).status, 200);
     const fx = new Fixtures(srv.datos);
     try {
       assert.deepEqual([fx.cuenta('ventas'), fx.cuenta('productos') > 0], [0, true]);
@@ -201,7 +198,7 @@ describe('configuración: datos de demostración', { skip: sinNavegador, timeout
       fx.cerrar();
     }
 
-    await p.ingresar('caja', DEMO.TINDORAX_DEMO_CLAVE_CAJERO);
+    await p.ingresar('caja', CLAVES_DEMO.TINDORAX_DEMO_CLAVE_CAJERO);
     // The address still names the settings: the frame opens them again.
     await p.esperarMarco('config');
     await p.page.evaluate(() => (window as any).tindorax.ir('config', { sec: 'demo' }));

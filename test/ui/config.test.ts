@@ -3,11 +3,11 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin, crearCajero, type Cliente } from '../ayuda/cliente';
+import { CLAVE_ADMIN, crearCajero, type Cliente } from '../ayuda/cliente';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina, SEL } from './pagina';
-import { abrirSeccion, cuerpos, empresa, limpiarAvisos, medidaPng, png } from './ajustes';
+import { abrirSeccion, empresa, medidaPng, png } from './ajustes';
 
 const XSS = '<img src=x onerror=alert(1)>';
 
@@ -19,8 +19,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
   const alertas: string[] = [];
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { antes: (p) => p.anotarAlertas(alertas) });
   });
   after(() => cerrarEntorno(nav, srv));
@@ -73,7 +72,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     assert.equal(await ruc.getAttribute('maxlength'), '11');
     assert.equal(await p.page.locator('#emp-ubigeo').getAttribute('maxlength'), '6');
     await p.page.fill('#emp-nombre_comercial', 'Bodega Nueva');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-empresa button[type="submit"]');
     await p.esperarToast('RUC de la empresa inválido');
     assert.equal(await ruc.inputValue(), '20609812348');
@@ -104,7 +103,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     assert.deepEqual(await p.page.locator('.cfg-tabla tbody td:nth-child(2)').allInnerTexts(), ['03', '01', '—']);
     assert.equal(await p.page.locator('.cfg-tabla tbody td:nth-child(4)').first().innerText(), '00000000');
     await p.page.fill('#serie-BOLETA', 'b002');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-series button[type="submit"]');
     await p.esperarToast('La serie de boleta debe ser B + 3 caracteres (ej. B001)');
     assert.equal(await p.page.inputValue('#serie-BOLETA'), 'b002');
@@ -113,7 +112,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     // After a refusal the page's copy of the series follows what the server holds.
     await p.page.fill('#serie-BOLETA', 'B003');
     await p.page.fill('#serie-FACTURA', 'X001');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-series button[type="submit"]');
     await p.esperarToast('La serie de factura debe ser F + 3 caracteres (ej. F001)');
     assert.equal(await p.page.inputValue('#serie-FACTURA'), 'X001');
@@ -134,7 +133,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     await abrirSeccion(p.page, 'ticket');
     await p.page.setInputFiles('#tk-logo', { name: 'grande.png', mimeType: 'image/png', buffer: await png(p.page, 2000, 1000) });
     await p.page.locator('#tk-logo-vista img').waitFor();
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-ticket button[type="submit"]');
     await p.esperarToast('Ticket guardado');
     assert.deepEqual(medidaPng((await empresa(admin)).logo), [360, 180]);
@@ -144,7 +143,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
       const i = document.querySelector<HTMLImageElement>('#tk-logo-vista img');
       return i && i.naturalWidth === 200;
     });
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-ticket button[type="submit"]');
     await p.esperarToast('Ticket guardado');
     assert.deepEqual(medidaPng((await empresa(admin)).logo), [200, 80]);
@@ -154,7 +153,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     assert.equal(await p.page.inputValue('#tk-logo'), '');
     await p.page.click('#tk-quitar');
     assert.equal(await p.page.locator('#tk-logo-vista img').count(), 0);
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-ticket button[type="submit"]');
     await p.esperarToast('Ticket guardado');
     assert.equal((await empresa(admin)).logo, '');
@@ -162,7 +161,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
 
   test('ticket: el formulario manda sus ocho claves; el encabezado cambia la vista previa al instante y nada se guarda sin "Guardar"', async () => {
     await abrirSeccion(p.page, 'ticket');
-    const enviados = cuerpos(p.page, 'PUT', '/api/config');
+    const enviados = p.cuerpos('PUT', '/api/config');
     await p.page.evaluate(() => {
       (window as any).vistos = [];
       const vista = document.getElementById('tk-vista')!;
@@ -181,7 +180,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     await p.page.check('#tk-cliente');
     await p.page.fill('#tk-lineas', '');
     await p.page.fill('#tk-mensaje', 'Gracias');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-ticket button[type="submit"]');
     await p.esperarToast('Ticket guardado');
     assert.deepEqual(enviados.at(-1), {
@@ -211,13 +210,13 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     assert.equal(await p.page.isChecked('[data-metodo="YAPE"]'), true);
     assert.equal(await p.page.isDisabled('[data-metodo="EFECTIVO"]'), true);
     for (const m of ['YAPE', 'PLIN', 'TARJETA', 'CREDITO', 'MIXTO']) await p.page.uncheck(`[data-metodo="${m}"]`);
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-pagos button[type="submit"]');
     await p.esperarToast('Formas de pago guardadas');
     assert.equal((await empresa(admin)).metodos_activos, 'EFECTIVO');
     await p.page.check('[data-metodo="MIXTO"]');
     await p.page.check('[data-metodo="TRANSFERENCIA"]');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-pagos button[type="submit"]');
     await p.esperarToast('Formas de pago guardadas');
     assert.equal((await empresa(admin)).metodos_activos, 'EFECTIVO,TRANSFERENCIA,MIXTO');
@@ -229,7 +228,7 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
     assert.equal(await p.page.isChecked('#igv-activo'), true);
     await p.page.uncheck('#igv-activo');
     assert.equal(await p.page.locator('#igv-filas').evaluate((e) => getComputedStyle(e).opacity), '0.4');
-    await limpiarAvisos(p.page);
+    await p.limpiarAvisos();
     await p.page.click('#form-impuestos button[type="submit"]');
     await p.esperarToast('Impuestos guardados');
     assert.equal((await empresa(admin)).igv_activo, '0');
@@ -238,9 +237,8 @@ describe('configuración: negocio, comprobantes y ventas', { skip: sinNavegador,
 
 describe('configuración: el servidor se detiene mientras se guarda', { skip: sinNavegador, timeout: 120_000 }, () => {
   test('un guardado que no llega deja el formulario como estaba, con un aviso, y el botón disponible', async () => {
-    const { nav, srv } = await abrirEntorno();
+    const { nav, srv } = await abrirConAdmin();
     try {
-      await crearAdmin(srv.url);
       const p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN);
       await abrirSeccion(p.page, 'empresa');
       await p.page.fill('#emp-direccion', 'Jr. Nuevo 123');

@@ -3,15 +3,13 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
+import { Cliente, CLAVE_ADMIN } from '../ayuda/cliente';
 import { abrirDatos, abono, anular, categoria, cliente, devolver, fecha, movCaja, producto, venta, type Bd } from '../ayuda/ventas-directas';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { PaginaCaja, CAJA } from './pagina-caja';
+import { NOMBRES_METODO, soles } from './cifras';
 
-const fmt = (n: number) => n.toLocaleString('es-PE', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const soles = (n: number) => 'S/ ' + fmt(n);
-const NOMBRES: Record<string, string> = { EFECTIVO: 'Efectivo', YAPE: 'Yape', PLIN: 'Plin', TARJETA: 'Tarjeta', TRANSFERENCIA: 'Transferencia', CREDITO: 'Crédito' };
 const XSS = '<img src=x onerror="window.__xss=1">';
 
 /** A shift with sales by several methods, a return in cash, a cancellation, movements and a payment on account. */
@@ -39,8 +37,7 @@ describe('pantalla del corte de caja', { skip: sinNavegador, timeout: 180_000 },
   let p: PaginaCaja;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, {
       clase: PaginaCaja,
       fragmento: 'caja',
@@ -75,7 +72,7 @@ describe('pantalla del corte de caja', { skip: sinNavegador, timeout: 180_000 },
       ['Debe haber en caja', soles(d.total)],
     ]);
     assert.deepEqual(await p.filas('Ventas por forma de pago'), [
-      ...c.metodos.map((m: any) => [NOMBRES[m.metodo], '+ ' + soles(m.t)]),
+      ...c.metodos.map((m: any) => [NOMBRES_METODO[m.metodo], '+ ' + soles(m.t)]),
       ...(c.devoluciones ? [['Devoluciones de ventas', '− ' + soles(c.devoluciones)]] : []),
       ['Total', soles(c.ventas)],
     ]);
@@ -95,7 +92,7 @@ describe('pantalla del corte de caja', { skip: sinNavegador, timeout: 180_000 },
       await p.filas('Salidas de efectivo'),
       [...c.salidas, ...c.devEfectivo].map((m: any) => [`${hora(m.fecha)} · ${m.concepto}`, soles(m.monto)]),
     );
-    assert.deepEqual(await p.filas('Pagos de créditos'), c.abonos.map((a: any) => [`${a.cliente} · ${NOMBRES[a.metodo]}`, soles(a.monto)]));
+    assert.deepEqual(await p.filas('Pagos de créditos'), c.abonos.map((a: any) => [`${a.cliente} · ${NOMBRES_METODO[a.metodo]}`, soles(a.monto)]));
     assert.deepEqual(await p.filas('Clientes con más ventas'), c.clientes.map((x: any, i: number) => [`${i + 1}. ${x.nombre} (${x.n})`, soles(x.t)]));
     if (c.tipo === 'dia') assert.deepEqual(await p.filas('Ventas por cajero'), c.cajeros.map((x: any) => [`${x.nombre} (${x.n} tickets)`, soles(x.t)]));
     else assert.equal(await p.page.locator(CAJA.panel('Ventas por cajero')).count(), 0);
@@ -149,7 +146,7 @@ describe('pantalla del corte de caja', { skip: sinNavegador, timeout: 180_000 },
 
     await p.page.click(CAJA.accion('imprimir'));
     const impreso = await p.page.locator('#zona-impresion').innerText();
-    for (const t of ['CORTE DE CAJERO', 'Impreso por: Dueña', 'DINERO EN CAJA', '- Salidas', 'EN CAJA', `S/ ${fmt(caja.dinero.total)}`, 'POR CATEGORÍA', 'Bebidas', 'IGV 18%', 'Firma del cajero'])
+    for (const t of ['CORTE DE CAJERO', 'Impreso por: Dueña', 'DINERO EN CAJA', '- Salidas', 'EN CAJA', soles(caja.dinero.total), 'POR CATEGORÍA', 'Bebidas', 'IGV 18%', 'Firma del cajero'])
       assert.ok(impreso.includes(t), t);
     assert.ok(!impreso.includes('Sencillo del banco'), 'sin la lista de entradas');
 

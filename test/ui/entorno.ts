@@ -1,5 +1,6 @@
 // What every browser test group starts from: a real server with its own data folder, Chromium, and a logged-in page.
 import type { Browser, Page } from 'playwright-core';
+import { crearAdmin, type Cliente } from '../ayuda/cliente';
 import { arrancar, type OpcionesArranque, type Servidor } from '../ayuda/servidor';
 import { abrirNavegador, nuevoContexto, PANTALLA_CHICA } from './navegador';
 import { Pagina } from './pagina';
@@ -16,6 +17,17 @@ export async function abrirEntorno(op: OpcionesArranque = {}): Promise<Entorno> 
     return { nav, srv: await arrancar(op) };
   } catch (e) {
     await nav.close();
+    throw e;
+  }
+}
+
+/** The same, with the first administrator created and logged in through the API; everything is closed again if that fails. */
+export async function abrirConAdmin(op: OpcionesArranque = {}): Promise<Entorno & { admin: Cliente }> {
+  const { nav, srv } = await abrirEntorno(op);
+  try {
+    return { nav, srv, admin: await crearAdmin(srv.url) };
+  } catch (e) {
+    await cerrarEntorno(nav, srv);
     throw e;
   }
 }

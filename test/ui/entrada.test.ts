@@ -53,7 +53,7 @@ describe('pantalla de ingreso', { skip: sinNavegador, timeout: 120_000 }, () => 
       ['rosa', 'equivocada'],
       ['nadie', 'secreto1'],
     ]) {
-      await p.page.evaluate(() => document.getElementById('toasts')!.replaceChildren());
+      await p.limpiarAvisos();
       await p.ingresar(usuario, clave);
       await p.esperarToast('Usuario o contraseña incorrectos');
       assert.ok(await p.page.isVisible(SEL.formLogin));

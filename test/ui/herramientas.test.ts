@@ -3,9 +3,9 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
+import { CLAVE_ADMIN } from '../ayuda/cliente';
 import { sinNavegador, PANTALLA_GRANDE } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina, SEL } from './pagina';
 
 describe('herramientas de la interfaz', { skip: sinNavegador, timeout: 120_000 }, () => {
@@ -14,8 +14,7 @@ describe('herramientas de la interfaz', { skip: sinNavegador, timeout: 120_000 }
   let p: Pagina;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    await crearAdmin(srv.url);
+    ({ nav, srv } = await abrirConAdmin());
     p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN);
   });
   after(() => cerrarEntorno(nav, srv));

@@ -4,9 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
+import { CLAVE_ADMIN, type Cliente } from '../ayuda/cliente';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { conFuncionesExpuestas } from './expuesto';
 
 /** Notes each tone the page starts: wave, pitch, volume and length, and how many outputs it opened. */
@@ -53,8 +53,7 @@ describe('sonidos del lector e impresión en el navegador', { skip: sinNavegador
   let page: Page;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     const p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, {
       antes: async ({ page }) => {
         const ctx = page.context();

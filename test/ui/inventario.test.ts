@@ -3,9 +3,9 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { Cliente, CLAVE_ADMIN, crearAdmin, crearCajero } from '../ayuda/cliente';
+import { Cliente, CLAVE_ADMIN, crearCajero } from '../ayuda/cliente';
 import { sinNavegador, PANTALLA_GRANDE } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { SEL } from './pagina';
 import { CAT, PaginaCatalogo } from './catalogo-pagina';
 
@@ -24,8 +24,7 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
   }
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     await crearCajero(admin, 'tito');
     await producto('azucar', { codigo: '2001', nombre: 'Azúcar rubia 1 kg' });
     await producto('aceite', { codigo: '2002', nombre: 'Aceite vegetal' });
@@ -47,10 +46,7 @@ describe('pantalla de inventario', { skip: sinNavegador, timeout: 180_000 }, () 
 
   test('una entrada con costo mueve el costo promedio; sin costo lo deja; el formulario queda listo para otro producto', async () => {
     const p = await entrar();
-    const cuerpos: any[] = [];
-    p.page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().endsWith('/api/inventario')) cuerpos.push(JSON.parse(r.postData() ?? '{}'));
-    });
+    const cuerpos = p.cuerpos('POST', '/api/inventario');
     assert.equal(await p.page.getAttribute(CAT.pestana('entrada'), 'aria-selected'), 'true');
     await p.esperarFoco(CAT.movQ);
     // A scanned code picks the product at once, and the focus goes on to the quantity.

@@ -3,9 +3,9 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { Cliente, CLAVE_ADMIN, crearAdmin, crearCajero } from '../ayuda/cliente';
+import { Cliente, CLAVE_ADMIN, crearCajero } from '../ayuda/cliente';
 import { sinNavegador, PANTALLA_GRANDE } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { SEL } from './pagina';
 
 describe('marco de la aplicación', { skip: sinNavegador, timeout: 120_000 }, () => {
@@ -14,8 +14,7 @@ describe('marco de la aplicación', { skip: sinNavegador, timeout: 120_000 }, ()
   let admin: Cliente;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     await crearCajero(admin, 'luis', ['comun', 'corte']);
   });
   after(() => cerrarEntorno(nav, srv));

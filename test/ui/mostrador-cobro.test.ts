@@ -3,11 +3,12 @@ import { describe, test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
+import { CLAVE_ADMIN, type Cliente } from '../ayuda/cliente';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno } from './entorno';
+import { abrirConAdmin, cerrarEntorno } from './entorno';
 import { COBRO } from './cobro-pagina';
-import { MS, Mostrador, crearCliente, crearProducto, ruc } from './mostrador';
+import { MS, Mostrador, crearCliente, crearProducto } from './mostrador';
+import { rucConDv } from '../../src/server/clientes/ruc';
 
 const CODIGOS = ['7751001', '7751002', '7751003', '7751004', '7751005'];
 
@@ -19,13 +20,12 @@ describe('mostrador y cobro de punta a punta', { skip: sinNavegador, timeout: 24
   const cli: Record<string, any> = {};
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     assert.equal((await admin.post('/api/caja/abrir', { monto: 100 })).status, 200);
     const precios = [4.2, 2.5, 7.9, 1.3, 12];
     for (const [i, codigo] of CODIGOS.entries()) await crearProducto(admin, { codigo, nombre: `PRODUCTO ${i + 1}`, precio: precios[i], stock: 500 });
     cli.ana = await crearCliente(admin, { tipo_doc: 'DNI', num_doc: '41000001', nombre: 'ANA QUISPE', limite_credito: 200 });
-    cli.ruc = await crearCliente(admin, { tipo_doc: 'RUC', num_doc: ruc('2060000001'), nombre: 'COMERCIAL ANDINA SAC', direccion: 'AV. LOS INCAS 120' });
+    cli.ruc = await crearCliente(admin, { tipo_doc: 'RUC', num_doc: rucConDv('2060000001'), nombre: 'COMERCIAL ANDINA SAC', direccion: 'AV. LOS INCAS 120' });
     m = await Mostrador.entrar(nav, srv.url, 'admin', CLAVE_ADMIN);
     m.page.on('dialog', (d) => {
       throw new Error('Se abrió un diálogo del navegador: ' + d.message());
@@ -36,7 +36,7 @@ describe('mostrador y cobro de punta a punta', { skip: sinNavegador, timeout: 24
     await m.page.evaluate(() => {
       for (const d of [...(window as any).tindorax.pilaModales]) d.cerrar();
     });
-    await m.limpiarToasts();
+    await m.p.limpiarAvisos();
     await m.esperarFoco();
   });
 
@@ -145,7 +145,7 @@ describe('mostrador y cobro de punta a punta', { skip: sinNavegador, timeout: 24
 
   test('"Nuevo" del buscador abre el formulario de clientes (RUC para la factura) y el cliente guardado queda en la venta', async () => {
     const casos = [
-      { entrar: 'factura', tipo: 'RUC', num: ruc('2060000002'), nombre: 'BODEGA NUEVA EIRL', dir: 'JR. CUSCO 45' },
+      { entrar: 'factura', tipo: 'RUC', num: rucConDv('2060000002'), nombre: 'BODEGA NUEVA EIRL', dir: 'JR. CUSCO 45' },
       { entrar: 'F9', tipo: 'DNI', num: '42000009', nombre: 'LUIS NUEVO', dir: '' },
     ];
     for (const k of casos) {
@@ -222,7 +222,7 @@ describe('mostrador y cobro de punta a punta', { skip: sinNavegador, timeout: 24
     await m.sinDialogo();
     await m.esperarFoco();
     await m.escanear(CODIGOS[2]);
-    await m.limpiarToasts();
+    await m.p.limpiarAvisos();
     await m.page.keyboard.press('F12');
     await esperarCobro();
     await m.page.keyboard.press('Enter');

@@ -3,10 +3,11 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin, crearCajero, type Cliente } from '../ayuda/cliente';
+import { CLAVE_ADMIN, crearCajero, type Cliente } from '../ayuda/cliente';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno } from './entorno';
-import { MS, Mostrador, crearCliente, crearProducto, ruc } from './mostrador';
+import { abrirConAdmin, cerrarEntorno } from './entorno';
+import { MS, Mostrador, crearCliente, crearProducto } from './mostrador';
+import { rucConDv } from '../../src/server/clientes/ruc';
 
 describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () => {
   let srv: Servidor;
@@ -14,8 +15,7 @@ describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () =>
   let admin: Cliente;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     await crearCajero(admin, 'luis', []);
     assert.equal((await admin.post('/api/caja/abrir', { monto: 0 })).status, 200);
     const cat = (await admin.post('/api/categorias', { nombre: 'Lácteos' })).body;
@@ -26,8 +26,8 @@ describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () =>
     await crearProducto(admin, { codigo: 'H1', nombre: 'Huevos a granel', precio: 0.5, stock: 90, granel: 1, unidad: 'UND' });
     for (let i = 0; i < 70; i++) await crearProducto(admin, { codigo: `G${i}`, nombre: `Galleta surtida ${String(i).padStart(2, '0')}`, precio: 1, stock: 10 });
     await crearCliente(admin, { tipo_doc: 'DNI', num_doc: '45678912', nombre: 'Rosa Quispe', direccion: 'Jr. Lima 456' });
-    await crearCliente(admin, { tipo_doc: 'RUC', num_doc: ruc('2060123456'), nombre: 'Bodega San Juan SAC', direccion: 'Av. Grau 123' });
-    await crearCliente(admin, { tipo_doc: 'RUC', num_doc: ruc('1045678912'), nombre: 'Rosa Quispe Eirl', direccion: 'Av. Sol 9' });
+    await crearCliente(admin, { tipo_doc: 'RUC', num_doc: rucConDv('2060123456'), nombre: 'Bodega San Juan SAC', direccion: 'Av. Grau 123' });
+    await crearCliente(admin, { tipo_doc: 'RUC', num_doc: rucConDv('1045678912'), nombre: 'Rosa Quispe Eirl', direccion: 'Av. Sol 9' });
   });
   after(() => cerrarEntorno(nav, srv));
 
@@ -108,7 +108,7 @@ describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () =>
     assert.equal(await m.page.innerText('.modal-fondo [data-etq]'), 'Descuento en soles');
     await m.page.fill('.modal-fondo [name="valor"]', '9');
     assert.equal(await res(), '− S/ 8.40');
-    await m.limpiarToasts();
+    await m.p.limpiarAvisos();
     await m.page.keyboard.press('Enter');
     await m.toast('El descuento no puede ser el 100 %');
     await m.page.click('.modal-fondo [data-modo="pct"]');
@@ -234,9 +234,9 @@ describe('mostrador: diálogos', { skip: sinNavegador, timeout: 240_000 }, () =>
     await m.page.waitForSelector(MS.dlgItems);
     assert.deepEqual(await m.page.$$eval(MS.dlgItems, (d) => d.map((x) => (x as HTMLElement).innerText.replace(/\s+/g, ' ').trim())), [
       'CLIENTES VARIOS Sin documento Varios',
-      `BODEGA SAN JUAN SAC RUC ${ruc('2060123456')} · Av. Grau 123 RUC`,
+      `BODEGA SAN JUAN SAC RUC ${rucConDv('2060123456')} · Av. Grau 123 RUC`,
       'ROSA QUISPE DNI 45678912 · Jr. Lima 456 DNI',
-      `ROSA QUISPE EIRL RUC ${ruc('1045678912')} · Av. Sol 9 RUC`,
+      `ROSA QUISPE EIRL RUC ${rucConDv('1045678912')} · Av. Sol 9 RUC`,
     ]);
     await m.page.keyboard.type('r');
     await m.page.waitForTimeout(300);

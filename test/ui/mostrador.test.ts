@@ -3,10 +3,11 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { CLAVE_ADMIN, crearAdmin, type Cliente } from '../ayuda/cliente';
+import { CLAVE_ADMIN, type Cliente } from '../ayuda/cliente';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno } from './entorno';
-import { MS, Mostrador, crearCliente, crearProducto, ruc } from './mostrador';
+import { abrirConAdmin, cerrarEntorno } from './entorno';
+import { MS, Mostrador, crearCliente, crearProducto } from './mostrador';
+import { rucConDv } from '../../src/server/clientes/ruc';
 
 describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 }, () => {
   let srv: Servidor;
@@ -15,8 +16,7 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
   const prod: Record<string, any> = {};
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     assert.equal((await admin.post('/api/caja/abrir', { monto: 50 })).status, 200);
     const cat = (await admin.post('/api/categorias', { nombre: 'Lácteos', color: '#16a34a' })).body;
     prod.leche = await crearProducto(admin, { codigo: '7750001', nombre: 'LECHE EVAPORADA 400 G', precio: 4.2, stock: 50, stock_min: 5, categoria_id: cat.id });
@@ -43,7 +43,7 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
     await m.escanear('1.5*7750001');
     await m.toast('LECHE EVAPORADA 400 G se vende por unidades');
     for (const texto of ['0*7750001', '200000*7750001']) {
-      await m.limpiarToasts();
+      await m.p.limpiarAvisos();
       await m.escanear(texto);
       await m.toast('Cantidad inválida');
     }
@@ -267,7 +267,7 @@ describe('mostrador: captura y tickets', { skip: sinNavegador, timeout: 240_000 
 
   test('factura exige RUC; quitar el cliente vuelve a boleta; caja cerrada bloquea el cobro', async () => {
     await crearCliente(admin, { tipo_doc: 'DNI', num_doc: '45678912', nombre: 'ROSA QUISPE' });
-    await crearCliente(admin, { tipo_doc: 'RUC', num_doc: ruc('2060123456'), nombre: 'BODEGA SAN JUAN SAC', direccion: 'Av. Grau 123' });
+    await crearCliente(admin, { tipo_doc: 'RUC', num_doc: rucConDv('2060123456'), nombre: 'BODEGA SAN JUAN SAC', direccion: 'Av. Grau 123' });
     assert.equal((await admin.post('/api/caja/cerrar', { contado: 50 })).status, 200);
     const m = await entrar();
     const panel = await m.page.innerText(MS.panel);

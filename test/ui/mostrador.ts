@@ -116,8 +116,8 @@ export class Mostrador {
     await this.page.waitForFunction(() => !!document.activeElement?.closest('.modal-fondo'), null, { timeout: 3000 });
   }
 
-  async sinDialogo() {
-    await this.page.waitForFunction(() => (window as any).tindorax.pilaModales.length === 0, null, { timeout: 3000 });
+  sinDialogo() {
+    return this.p.sinDialogos(3000);
   }
 
   /** A discount of `monto` soles over the whole sale, through its dialog. */
@@ -132,10 +132,6 @@ export class Mostrador {
 
   async toast(texto: string | RegExp) {
     await this.p.esperarToast(texto);
-  }
-
-  async limpiarToasts() {
-    await this.page.evaluate(() => (document.getElementById('toasts')!.innerHTML = ''));
   }
 
   /** Records the active ticket as the checkout would, paid in exact cash, and returns the sale detail. */
@@ -164,13 +160,6 @@ export class Mostrador {
 }
 
 export { SEL };
-
-/** A RUC with its check digit, from the ten first digits. */
-export function ruc(diez: string): string {
-  const pesos = [5, 4, 3, 2, 7, 6, 5, 4, 3, 2];
-  const s = pesos.reduce((a, w, i) => a + w * Number(diez[i]), 0);
-  return diez + ((11 - (s % 11)) % 10);
-}
 
 export async function crearProducto(admin: Cliente, d: Record<string, unknown>): Promise<any> {
   const r = await admin.post('/api/productos', { costo: 0, stock_min: 0, unidad: 'UND', ...d });

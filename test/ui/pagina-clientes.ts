@@ -1,5 +1,6 @@
 // Page object of the customers screen and its two dialogs: selectors in one place, `esperar…` return or throw.
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { entrarComo } from './entorno';
 import type { Pagina } from './pagina';
 
 export const SEL_CLI = {
@@ -42,6 +43,14 @@ export class PantallaClientes {
   readonly page: Page;
   constructor(readonly p: Pagina) {
     this.page = p.page;
+  }
+
+  /** A new page logged in as `usuario`, on this screen with its first answer painted. */
+  static async entrar(nav: Browser, url: string, usuario: string, clave: string, viewport?: { width: number; height: number }) {
+    const p = await entrarComo(nav, url, usuario, clave, { viewport });
+    const c = new PantallaClientes(p);
+    await c.abrir();
+    return { p, c };
   }
 
   /** The screen with its first answer painted. */

@@ -137,8 +137,27 @@ export class Pagina {
     return en;
   }
 
+  /** Removes the notices on screen, so the next wait sees only new ones. */
+  limpiarAvisos() {
+    return this.page.evaluate(() => (document.getElementById('toasts')!.innerHTML = ''));
+  }
+
+  /** The bodies of the requests the page sends to one method and path, from now on. */
+  cuerpos<T = any>(metodo: string, camino: string): T[] {
+    const lista: T[] = [];
+    this.page.on('request', (r) => {
+      if (r.method() === metodo && new URL(r.url()).pathname === camino) lista.push(JSON.parse(r.postData() ?? 'null'));
+    });
+    return lista;
+  }
+
   async abiertos(): Promise<number> {
     return this.page.evaluate(() => (window as any).tindorax.pilaModales.length);
+  }
+
+  /** Waits until no dialog of the page is open. */
+  async sinDialogos(plazo = PLAZO) {
+    await this.page.waitForFunction(() => (window as any).tindorax.pilaModales.length === 0, null, { timeout: plazo });
   }
 
   async captura(nombre: string) {

@@ -3,9 +3,9 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { Cliente, CLAVE_ADMIN, crearAdmin, crearCajero } from '../ayuda/cliente';
+import { Cliente, CLAVE_ADMIN, crearCajero } from '../ayuda/cliente';
 import { sinNavegador, PANTALLA_GRANDE } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { SEL } from './pagina';
 import { CAT, PaginaCatalogo } from './catalogo-pagina';
 
@@ -24,8 +24,7 @@ describe('pantalla de productos', { skip: sinNavegador, timeout: 180_000 }, () =
   }
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     await crearCajero(admin, 'rosa');
     const cat = await admin.post('/api/categorias', { nombre: 'Bebidas', color: '#0ea5e9' });
     await producto('rojo', { codigo: '1001', nombre: 'Leche evaporada', costo: 3, precio: 3.2 });

@@ -3,15 +3,13 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Servidor } from '../ayuda/servidor';
-import { Cliente, CLAVE_ADMIN, crearAdmin } from '../ayuda/cliente';
+import { Cliente, CLAVE_ADMIN } from '../ayuda/cliente';
 import { abrirDatos, caja, categoria, devolver, fecha, producto, venta } from '../ayuda/ventas-directas';
 import { sinNavegador } from './navegador';
-import { abrirEntorno, cerrarEntorno, entrarComo } from './entorno';
+import { abrirConAdmin, cerrarEntorno, entrarComo } from './entorno';
 import { Pagina } from './pagina';
+import { NOMBRES_METODO, num, soles } from './cifras';
 
-const num = (n: number, d = 2) => n.toLocaleString('es-PE', { minimumFractionDigits: d, maximumFractionDigits: d });
-const soles = (n: number) => 'S/ ' + num(n);
-const NOMBRES: Record<string, string> = { EFECTIVO: 'Efectivo', YAPE: 'Yape', PLIN: 'Plin', TARJETA: 'Tarjeta', TRANSFERENCIA: 'Transferencia', CREDITO: 'Crédito' };
 const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'set', 'oct', 'nov', 'dic'];
 const fechaCorta = (d: string) => `${Number(d.slice(8, 10))} ${MESES[Number(d.slice(5, 7)) - 1]} ${d.slice(0, 4)}`;
 const XSS = '<img src=x onerror="window.__xss=1">';
@@ -23,8 +21,7 @@ describe('pantalla de reportes', { skip: sinNavegador, timeout: 180_000 }, () =>
   let p: Pagina;
 
   before(async () => {
-    ({ nav, srv } = await abrirEntorno());
-    admin = await crearAdmin(srv.url);
+    ({ nav, srv, admin } = await abrirConAdmin());
     p = await entrarComo(nav, srv.url, 'admin', CLAVE_ADMIN, { fragmento: 'reportes' });
     await p.page.waitForSelector('.rp');
   });
@@ -79,7 +76,7 @@ describe('pantalla de reportes', { skip: sinNavegador, timeout: 180_000 }, () =>
     const suma = r.metodos.reduce((s: number, m: any) => s + m.t, 0) || 1;
     assert.deepEqual(v.segmentos.map((s) => s[1]), r.metodos.map((m: any) => `${m.metodo}: ${soles(m.t)}`));
     assert.equal(v.centro, `${(suma / 1000).toFixed(1)}k`);
-    assert.deepEqual(v.leyenda, r.metodos.map((m: any) => [NOMBRES[m.metodo], `${Math.round((m.t / suma) * 100)} %`, soles(m.t)]));
+    assert.deepEqual(v.leyenda, r.metodos.map((m: any) => [NOMBRES_METODO[m.metodo], `${Math.round((m.t / suma) * 100)} %`, soles(m.t)]));
     const cant = (c: number) => num(c, Number.isInteger(c) ? 0 : 2);
     assert.deepEqual(v.top, r.top.map((x: any, i: number) => [String(i + 1), x.nombre, soles(x.total), `${cant(x.cant)} und.`]));
     assert.deepEqual(v.categorias, r.categorias.map((x: any) => [x.nombre, soles(x.total)]));
