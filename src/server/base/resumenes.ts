@@ -2,6 +2,7 @@
 // and product, and per customer. Triggers keep them inside the transaction of the rows they sum,
 // so no writer can forget them; a check at start compares them with a recomputation.
 import type Database from 'better-sqlite3';
+import { sumarDias } from './util';
 
 export const TABLAS_RESUMEN = ['resumen_horas', 'resumen_metodos', 'resumen_productos', 'resumen_clientes'];
 
@@ -203,12 +204,6 @@ export function revisarRango(db: Conexion, r: { desde: string; hasta: string }, 
 
 const DIAS_POR_TANDA = 3;
 
-function diaSiguiente(dia: string, n: number): string {
-  const [a, m, d] = dia.split('-').map(Number);
-  const f = new Date(Date.UTC(a, m - 1, d + n));
-  return f.toISOString().slice(0, 10);
-}
-
 /** The tables kept per day (or hour), checked a few days at a time. */
 const POR_DIA = ['resumen_horas', 'resumen_metodos', 'resumen_productos'];
 
@@ -228,13 +223,13 @@ export function revisarResumenes(db: Conexion, seguir: () => boolean) {
   const esDia = (d: string | null): d is string => !!d && /^\d{4}-\d{2}-\d{2}$/.test(d);
   // Without well-formed first and last days the whole history is one last step.
   const primero = esDia(limites.desde) && esDia(limites.hasta) ? limites.desde : null;
-  const fin = primero ? diaSiguiente(limites.hasta!, 1) : null;
+  const fin = primero ? sumarDias(limites.hasta!, 1) : null;
   let dia = primero;
   const paso = () => {
     if (!seguir()) return;
     try {
       if (dia && fin && dia < fin) {
-        const r = { desde: dia, hasta: diaSiguiente(dia, DIAS_POR_TANDA) };
+        const r = { desde: dia, hasta: sumarDias(dia, DIAS_POR_TANDA) };
         revisar(POR_DIA, r);
         dia = r.hasta;
         setTimeout(paso, 0).unref();
