@@ -4,21 +4,73 @@
 import type Database from 'better-sqlite3';
 import { sumarDias } from './util';
 
-export const TABLAS_RESUMEN = ['resumen_horas', 'resumen_metodos', 'resumen_productos', 'resumen_clientes'];
+/**
+ * One table of totals. Those kept per day are kept in key order (WITHOUT ROWID), so a range of
+ * days is read as one run of the table.
+ */
+interface Resumen {
+  crear: string;
+  claves: string[];
+  /** The figures compared with the recomputation. */
+  cifras: string[];
+  /** The column a range of days is taken on; none for a table kept whole. */
+  dia?: string;
+  /** The totals recomputed from the rows, in the table's own shape; per day, over the days [:desde, :hasta). */
+  recalculo: string;
+}
 
-// Kept in key order (WITHOUT ROWID), so a range of days is read as one run of the table.
-const TABLAS_DE_RESUMEN = [
-  `CREATE TABLE IF NOT EXISTS resumen_horas (
+const RESUMENES: Record<string, Resumen> = {
+  resumen_horas: {
+    crear: `CREATE TABLE IF NOT EXISTS resumen_horas (
     hora TEXT PRIMARY KEY, n INTEGER NOT NULL, neto REAL NOT NULL, ganancia REAL NOT NULL) WITHOUT ROWID`,
-  `CREATE TABLE IF NOT EXISTS resumen_metodos (
+    claves: ['hora'],
+    cifras: ['n', 'neto', 'ganancia'],
+    dia: 'hora',
+    recalculo: `SELECT substr(fecha, 1, 13) AS hora, COUNT(*) AS n, SUM(total - devuelto) AS neto,
+        TOTAL((total - devuelto - costo_total + costo_devuelto) * gravada / total) AS ganancia
+      FROM ventas WHERE fecha >= :desde AND fecha < :hasta AND estado = 'EMITIDA' GROUP BY substr(fecha, 1, 13)`,
+  },
+  resumen_metodos: {
+    crear: `CREATE TABLE IF NOT EXISTS resumen_metodos (
     dia TEXT NOT NULL, metodo TEXT NOT NULL, n INTEGER NOT NULL, t REAL NOT NULL, PRIMARY KEY (dia, metodo)) WITHOUT ROWID`,
-  // producto_id 0 groups the common lines (NULL in venta_items).
-  `CREATE TABLE IF NOT EXISTS resumen_productos (
+    claves: ['dia', 'metodo'],
+    cifras: ['n', 't'],
+    dia: 'dia',
+    recalculo: `SELECT substr(v.fecha, 1, 10) AS dia, pg.metodo, COUNT(DISTINCT pg.venta_id) AS n, SUM(pg.monto) AS t
+      FROM ventas v CROSS JOIN venta_pagos pg ON pg.venta_id = v.id
+      WHERE v.fecha >= :desde AND v.fecha < :hasta AND v.estado = 'EMITIDA'
+      GROUP BY substr(v.fecha, 1, 10), pg.metodo`,
+  },
+  // producto_id 0 groups the common lines (NULL in venta_items). `ultimo` only grows (a cancelled
+  // sale leaves its line as the newest seen), so it is not compared.
+  resumen_productos: {
+    crear: `CREATE TABLE IF NOT EXISTS resumen_productos (
     dia TEXT NOT NULL, producto_id INTEGER NOT NULL, lineas INTEGER NOT NULL, cant REAL NOT NULL,
     dev REAL NOT NULL, total REAL NOT NULL, ultimo INTEGER NOT NULL, PRIMARY KEY (dia, producto_id)) WITHOUT ROWID`,
-  `CREATE TABLE IF NOT EXISTS resumen_clientes (
+    claves: ['dia', 'producto_id'],
+    cifras: ['lineas', 'cant', 'dev', 'total'],
+    dia: 'dia',
+    recalculo: `SELECT substr(v.fecha, 1, 10) AS dia, IFNULL(i.producto_id, 0) AS producto_id, COUNT(*) AS lineas,
+        SUM(i.cantidad) AS cant, SUM(i.devuelto) AS dev, TOTAL(i.total * (i.cantidad - i.devuelto) / i.cantidad) AS total, MAX(i.id) AS ultimo
+      FROM ventas v CROSS JOIN venta_items i ON i.venta_id = v.id
+      WHERE v.fecha >= :desde AND v.fecha < :hasta AND v.estado = 'EMITIDA'
+      GROUP BY substr(v.fecha, 1, 10), IFNULL(i.producto_id, 0)`,
+  },
+  resumen_clientes: {
+    crear: `CREATE TABLE IF NOT EXISTS resumen_clientes (
     cliente_id INTEGER PRIMARY KEY, compras INTEGER NOT NULL, monto REAL NOT NULL)`,
-];
+    claves: ['cliente_id'],
+    cifras: ['compras', 'monto'],
+    recalculo: `SELECT cliente_id, COUNT(*) AS compras, SUM(total - devuelto) AS monto
+      FROM ventas WHERE estado = 'EMITIDA' AND cliente_id IS NOT NULL GROUP BY cliente_id`,
+  },
+};
+
+export const TABLAS_RESUMEN = Object.keys(RESUMENES);
+
+/** The tables kept per day (or hour), checked a few days at a time, and those kept whole. */
+const POR_DIA = TABLAS_RESUMEN.filter((t) => RESUMENES[t].dia);
+const ENTERAS = TABLAS_RESUMEN.filter((t) => !RESUMENES[t].dia);
 
 // Each piece adds the share of a row (X: NEW or OLD) with the sign s (1 or -1) when cond holds;
 // a subtraction then drops the total that came back to nothing, so the tables hold only what the
@@ -106,49 +158,6 @@ const DISPARADORES: [string, string][] = [
   ],
 ];
 
-/**
- * The totals recomputed from the rows, in the tables' own shape. The day tables take a range of
- * days [desde, hasta) as the parameters `desde` and `hasta`; the customers' table is whole.
- */
-const RECALCULO: Record<string, string> = {
-  resumen_horas: `SELECT substr(fecha, 1, 13) AS hora, COUNT(*) AS n, SUM(total - devuelto) AS neto,
-      TOTAL((total - devuelto - costo_total + costo_devuelto) * gravada / total) AS ganancia
-    FROM ventas WHERE fecha >= :desde AND fecha < :hasta AND estado = 'EMITIDA' GROUP BY substr(fecha, 1, 13)`,
-  resumen_metodos: `SELECT substr(v.fecha, 1, 10) AS dia, pg.metodo, COUNT(DISTINCT pg.venta_id) AS n, SUM(pg.monto) AS t
-    FROM ventas v CROSS JOIN venta_pagos pg ON pg.venta_id = v.id
-    WHERE v.fecha >= :desde AND v.fecha < :hasta AND v.estado = 'EMITIDA'
-    GROUP BY substr(v.fecha, 1, 10), pg.metodo`,
-  resumen_productos: `SELECT substr(v.fecha, 1, 10) AS dia, IFNULL(i.producto_id, 0) AS producto_id, COUNT(*) AS lineas,
-      SUM(i.cantidad) AS cant, SUM(i.devuelto) AS dev, TOTAL(i.total * (i.cantidad - i.devuelto) / i.cantidad) AS total, MAX(i.id) AS ultimo
-    FROM ventas v CROSS JOIN venta_items i ON i.venta_id = v.id
-    WHERE v.fecha >= :desde AND v.fecha < :hasta AND v.estado = 'EMITIDA'
-    GROUP BY substr(v.fecha, 1, 10), IFNULL(i.producto_id, 0)`,
-  resumen_clientes: `SELECT cliente_id, COUNT(*) AS compras, SUM(total - devuelto) AS monto
-    FROM ventas WHERE estado = 'EMITIDA' AND cliente_id IS NOT NULL GROUP BY cliente_id`,
-};
-
-/** Where each table's rows fall in a range of days. */
-const EN_RANGO: Record<string, string> = {
-  resumen_horas: 'hora >= :desde AND hora < :hasta',
-  resumen_metodos: 'dia >= :desde AND dia < :hasta',
-  resumen_productos: 'dia >= :desde AND dia < :hasta',
-  resumen_clientes: '1',
-};
-
-const CLAVES: Record<string, string[]> = {
-  resumen_horas: ['hora'],
-  resumen_metodos: ['dia', 'metodo'],
-  resumen_productos: ['dia', 'producto_id'],
-  resumen_clientes: ['cliente_id'],
-};
-// `ultimo` only grows (a cancelled sale leaves its line as the newest seen), so it is not compared.
-const CIFRAS: Record<string, string[]> = {
-  resumen_horas: ['n', 'neto', 'ganancia'],
-  resumen_metodos: ['n', 't'],
-  resumen_productos: ['lineas', 'cant', 'dev', 'total'],
-  resumen_clientes: ['compras', 'monto'],
-};
-
 type Conexion = Database.Database;
 
 /** Every day: from before any date to after any date. */
@@ -159,7 +168,7 @@ export function prepararResumenes(db: Conexion): string[] {
   const existentes = new Set(
     (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((f) => f.name),
   );
-  for (const t of TABLAS_DE_RESUMEN) db.exec(t);
+  for (const t of TABLAS_RESUMEN) db.exec(RESUMENES[t].crear);
   for (const [nombre, cuerpo] of DISPARADORES) {
     db.exec(`DROP TRIGGER IF EXISTS ${nombre}`);
     db.exec(`CREATE TRIGGER ${nombre} ${cuerpo}`);
@@ -167,31 +176,37 @@ export function prepararResumenes(db: Conexion): string[] {
   return TABLAS_RESUMEN.filter((t) => !existentes.has(t));
 }
 
-const rango = (tabla: string, r: { desde: string; hasta: string }) => (tabla === 'resumen_clientes' ? {} : r);
+/** Where the table's rows fall in a range of days (all of them for a table kept whole), and the range's parameters. */
+function enRango(tabla: string, r: { desde: string; hasta: string }): [string, object] {
+  const dia = RESUMENES[tabla].dia;
+  return dia ? [`${dia} >= :desde AND ${dia} < :hasta`, r] : ['1', {}];
+}
 
 /** Rows of the table in the range that disagree with the recomputation, missing ones on either side included. */
 export function diferencias(db: Conexion, tabla: string, r = TODO): number {
-  const k = CLAVES[tabla];
+  const { claves: k, cifras, recalculo } = RESUMENES[tabla];
+  const [donde, parametros] = enRango(tabla, r);
   const junta = k.map((c) => `r.${c} = t.${c}`).join(' AND ');
-  const distinta = CIFRAS[tabla].map((c) => `abs(r.${c} - t.${c}) > 1e-6`).join(' OR ');
+  const distinta = cifras.map((c) => `abs(r.${c} - t.${c}) > 1e-6`).join(' OR ');
   const fila = db
     .prepare(
       // Keys are unique on both sides: rows of the table without a match are its rows in the range
       // less the matched ones. Joins go through the table's primary key.
-      `WITH r AS MATERIALIZED (${RECALCULO[tabla]})
+      `WITH r AS MATERIALIZED (${recalculo})
        SELECT (SELECT COUNT(*) FROM r LEFT JOIN ${tabla} t ON ${junta} WHERE t.${k[0]} IS NULL OR ${distinta})
-            + (SELECT COUNT(*) FROM ${tabla} WHERE ${EN_RANGO[tabla]})
+            + (SELECT COUNT(*) FROM ${tabla} WHERE ${donde})
             - (SELECT COUNT(*) FROM r JOIN ${tabla} t ON ${junta}) AS n`,
     )
-    .get(rango(tabla, r)) as { n: number };
+    .get(parametros) as { n: number };
   return fila.n;
 }
 
 /** Writes the table's rows of the range again from the rows they sum. */
 export function reconstruir(db: Conexion, tabla: string, r = TODO) {
+  const [donde, parametros] = enRango(tabla, r);
   db.transaction(() => {
-    db.prepare(`DELETE FROM ${tabla} WHERE ${EN_RANGO[tabla]}`).run(rango(tabla, r));
-    db.prepare(`INSERT INTO ${tabla} SELECT * FROM (${RECALCULO[tabla]})`).run(rango(tabla, r));
+    db.prepare(`DELETE FROM ${tabla} WHERE ${donde}`).run(parametros);
+    db.prepare(`INSERT INTO ${tabla} SELECT * FROM (${RESUMENES[tabla].recalculo})`).run(parametros);
   })();
 }
 
@@ -203,9 +218,6 @@ export function revisarRango(db: Conexion, r: { desde: string; hasta: string }, 
 }
 
 const DIAS_POR_TANDA = 3;
-
-/** The tables kept per day (or hour), checked a few days at a time. */
-const POR_DIA = ['resumen_horas', 'resumen_metodos', 'resumen_productos'];
 
 /**
  * The start-up check, a few days at a time between requests so the counter never waits for it:
@@ -240,7 +252,7 @@ export function revisarResumenes(db: Conexion, seguir: () => boolean) {
         revisar(POR_DIA, { desde: '0000', hasta: primero });
         revisar(POR_DIA, { desde: fin, hasta: '9999' });
       } else revisar(POR_DIA, TODO);
-      revisar(['resumen_clientes'], TODO);
+      revisar(ENTERAS, TODO);
     } catch (e) {
       if (seguir()) console.error(e);
     }
