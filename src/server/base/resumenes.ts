@@ -91,33 +91,35 @@ const cliente = (X: string, s: number, cond: string) => `
   ON CONFLICT (cliente_id) DO UPDATE SET compras = compras + excluded.compras, monto = monto + excluded.monto;
   ${limpiar(s, `DELETE FROM resumen_clientes WHERE cliente_id = ${X}.cliente_id AND compras = 0`)}`;
 
-const SUMAR_PRODUCTO = `ON CONFLICT (dia, producto_id) DO UPDATE SET lineas = lineas + excluded.lineas, cant = cant + excluded.cant,
-    dev = dev + excluded.dev, total = total + excluded.total, ultimo = MAX(ultimo, excluded.ultimo)`;
+/** Adds the rows of `select` (dia, producto_id, lineas, cant, dev, total, ultimo) into the totals per day and product. */
+const sumarProductos = (select: string) => `
+  INSERT INTO resumen_productos (dia, producto_id, lineas, cant, dev, total, ultimo) ${select}
+  ON CONFLICT (dia, producto_id) DO UPDATE SET lineas = lineas + excluded.lineas, cant = cant + excluded.cant,
+    dev = dev + excluded.dev, total = total + excluded.total, ultimo = MAX(ultimo, excluded.ultimo);`;
+
+/** Adds the rows of `select` (dia, metodo, n, t) into the totals per day and method. */
+const sumarMetodos = (select: string) => `
+  INSERT INTO resumen_metodos (dia, metodo, n, t) ${select}
+  ON CONFLICT (dia, metodo) DO UPDATE SET n = n + excluded.n, t = t + excluded.t;`;
 
 /** One line L, read with its sale in force: one lookup of the sale gives both its state and its day. */
 const linea = (L: string, s: number) => `
-  INSERT INTO resumen_productos (dia, producto_id, lineas, cant, dev, total, ultimo)
-  SELECT substr(v.fecha, 1, 10), IFNULL(${L}.producto_id, 0), ${s}, ${s} * ${L}.cantidad, ${s} * ${L}.devuelto,
+  ${sumarProductos(`SELECT substr(v.fecha, 1, 10), IFNULL(${L}.producto_id, 0), ${s}, ${s} * ${L}.cantidad, ${s} * ${L}.devuelto,
          ${s} * IFNULL(${L}.total * (${L}.cantidad - ${L}.devuelto) / ${L}.cantidad, 0), ${L}.id
-  FROM ventas v WHERE v.id = ${L}.venta_id AND v.estado = 'EMITIDA'
-  ${SUMAR_PRODUCTO};
+  FROM ventas v WHERE v.id = ${L}.venta_id AND v.estado = 'EMITIDA'`)}
   ${limpiar(s, `DELETE FROM resumen_productos WHERE dia = (SELECT substr(fecha, 1, 10) FROM ventas WHERE id = ${L}.venta_id) AND producto_id = IFNULL(${L}.producto_id, 0) AND lineas = 0`)}`;
 
 /** Every line of sale X at once. */
 const lineasDe = (X: string, s: number, cond: string) => `
-  INSERT INTO resumen_productos (dia, producto_id, lineas, cant, dev, total, ultimo)
-  SELECT substr(${X}.fecha, 1, 10), IFNULL(i.producto_id, 0), ${s} * COUNT(*), ${s} * SUM(i.cantidad), ${s} * SUM(i.devuelto),
+  ${sumarProductos(`SELECT substr(${X}.fecha, 1, 10), IFNULL(i.producto_id, 0), ${s} * COUNT(*), ${s} * SUM(i.cantidad), ${s} * SUM(i.devuelto),
          ${s} * TOTAL(i.total * (i.cantidad - i.devuelto) / i.cantidad), MAX(i.id)
-  FROM venta_items i WHERE i.venta_id = ${X}.id AND ${cond} GROUP BY IFNULL(i.producto_id, 0)
-  ${SUMAR_PRODUCTO};
+  FROM venta_items i WHERE i.venta_id = ${X}.id AND ${cond} GROUP BY IFNULL(i.producto_id, 0)`)}
   ${limpiar(s, `DELETE FROM resumen_productos WHERE dia = substr(${X}.fecha, 1, 10) AND lineas = 0`)}`;
 
 /** Every payment row of sale X; a method counts the sale once however many rows it has. */
 const pagosDe = (X: string, s: number, cond: string) => `
-  INSERT INTO resumen_metodos (dia, metodo, n, t)
-  SELECT substr(${X}.fecha, 1, 10), pg.metodo, ${s}, ${s} * SUM(pg.monto)
-  FROM venta_pagos pg WHERE pg.venta_id = ${X}.id AND ${cond} GROUP BY pg.metodo
-  ON CONFLICT (dia, metodo) DO UPDATE SET n = n + excluded.n, t = t + excluded.t;
+  ${sumarMetodos(`SELECT substr(${X}.fecha, 1, 10), pg.metodo, ${s}, ${s} * SUM(pg.monto)
+  FROM venta_pagos pg WHERE pg.venta_id = ${X}.id AND ${cond} GROUP BY pg.metodo`)}
   ${limpiar(s, `DELETE FROM resumen_metodos WHERE dia = substr(${X}.fecha, 1, 10) AND n = 0`)}`;
 
 const emitida = (X: string) => `${X}.estado = 'EMITIDA'`;
@@ -149,11 +151,9 @@ const DISPARADORES: [string, string][] = [
   [
     'tr_resumen_pago',
     `AFTER INSERT ON venta_pagos BEGIN
-       INSERT INTO resumen_metodos (dia, metodo, n, t)
-       SELECT substr(v.fecha, 1, 10), NEW.metodo,
+       ${sumarMetodos(`SELECT substr(v.fecha, 1, 10), NEW.metodo,
               NOT EXISTS (SELECT 1 FROM venta_pagos WHERE venta_id = NEW.venta_id AND metodo = NEW.metodo AND id <> NEW.id), NEW.monto
-       FROM ventas v WHERE v.id = NEW.venta_id AND v.estado = 'EMITIDA'
-       ON CONFLICT (dia, metodo) DO UPDATE SET n = n + excluded.n, t = t + excluded.t;
+       FROM ventas v WHERE v.id = NEW.venta_id AND v.estado = 'EMITIDA'`)}
      END`,
   ],
 ];
