@@ -18,6 +18,7 @@ export interface Peticion {
 export interface Respuesta {
   status: number;
   texto: string;
+  headers: http.IncomingHttpHeaders;
 }
 
 /** One request on `agente`; a JSON body when `cuerpo` is given, the session cookie when `cookie` is. */
@@ -34,7 +35,7 @@ export function pedir(agente: http.Agent, url: URL, metodo: string, cookie = '',
         let texto = '';
         res.setEncoding('utf8');
         res.on('data', (d) => (texto += d));
-        res.on('end', () => resolver({ status: res.statusCode ?? 0, texto }));
+        res.on('end', () => resolver({ status: res.statusCode ?? 0, texto, headers: res.headers }));
       },
     );
     req.on('error', rechazar);
