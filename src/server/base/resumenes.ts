@@ -72,22 +72,24 @@ export const TABLAS_RESUMEN = Object.keys(RESUMENES);
 const POR_DIA = TABLAS_RESUMEN.filter((t) => RESUMENES[t].dia);
 const ENTERAS = TABLAS_RESUMEN.filter((t) => !RESUMENES[t].dia);
 
-// Each piece adds the share of a row (X: NEW or OLD) with the sign s (1 or -1) when cond holds;
-// a subtraction then drops the total that came back to nothing, so the tables hold only what the
-// rows hold. Adding can never bring a count to zero, so it skips that statement.
+// Each piece adds the share of a row (X: NEW or OLD) with the sign s (1 or -1) while its sale is in
+// force; a subtraction then drops the total that came back to nothing, so the tables hold only what
+// the rows hold. Adding can never bring a count to zero, so it skips that statement.
 const limpiar = (s: number, borrar: string) => (s < 0 ? `${borrar};` : '');
 
-const hora = (X: string, s: number, cond: string) => `
+const emitida = (X: string) => `${X}.estado = 'EMITIDA'`;
+
+const hora = (X: string, s: number) => `
   INSERT INTO resumen_horas (hora, n, neto, ganancia)
   SELECT substr(${X}.fecha, 1, 13), ${s}, ${s} * (${X}.total - ${X}.devuelto),
          ${s} * IFNULL((${X}.total - ${X}.devuelto - ${X}.costo_total + ${X}.costo_devuelto) * ${X}.gravada / ${X}.total, 0)
-  WHERE ${cond}
+  WHERE ${emitida(X)}
   ON CONFLICT (hora) DO UPDATE SET n = n + excluded.n, neto = neto + excluded.neto, ganancia = ganancia + excluded.ganancia;
   ${limpiar(s, `DELETE FROM resumen_horas WHERE hora = substr(${X}.fecha, 1, 13) AND n = 0`)}`;
 
-const cliente = (X: string, s: number, cond: string) => `
+const cliente = (X: string, s: number) => `
   INSERT INTO resumen_clientes (cliente_id, compras, monto)
-  SELECT ${X}.cliente_id, ${s}, ${s} * (${X}.total - ${X}.devuelto) WHERE ${cond} AND ${X}.cliente_id IS NOT NULL
+  SELECT ${X}.cliente_id, ${s}, ${s} * (${X}.total - ${X}.devuelto) WHERE ${emitida(X)} AND ${X}.cliente_id IS NOT NULL
   ON CONFLICT (cliente_id) DO UPDATE SET compras = compras + excluded.compras, monto = monto + excluded.monto;
   ${limpiar(s, `DELETE FROM resumen_clientes WHERE cliente_id = ${X}.cliente_id AND compras = 0`)}`;
 
@@ -106,38 +108,36 @@ const sumarMetodos = (select: string) => `
 const linea = (L: string, s: number) => `
   ${sumarProductos(`SELECT substr(v.fecha, 1, 10), IFNULL(${L}.producto_id, 0), ${s}, ${s} * ${L}.cantidad, ${s} * ${L}.devuelto,
          ${s} * IFNULL(${L}.total * (${L}.cantidad - ${L}.devuelto) / ${L}.cantidad, 0), ${L}.id
-  FROM ventas v WHERE v.id = ${L}.venta_id AND v.estado = 'EMITIDA'`)}
+  FROM ventas v WHERE v.id = ${L}.venta_id AND ${emitida('v')}`)}
   ${limpiar(s, `DELETE FROM resumen_productos WHERE dia = (SELECT substr(fecha, 1, 10) FROM ventas WHERE id = ${L}.venta_id) AND producto_id = IFNULL(${L}.producto_id, 0) AND lineas = 0`)}`;
 
 /** Every line of sale X at once. */
-const lineasDe = (X: string, s: number, cond: string) => `
+const lineasDe = (X: string, s: number) => `
   ${sumarProductos(`SELECT substr(${X}.fecha, 1, 10), IFNULL(i.producto_id, 0), ${s} * COUNT(*), ${s} * SUM(i.cantidad), ${s} * SUM(i.devuelto),
          ${s} * TOTAL(i.total * (i.cantidad - i.devuelto) / i.cantidad), MAX(i.id)
-  FROM venta_items i WHERE i.venta_id = ${X}.id AND ${cond} GROUP BY IFNULL(i.producto_id, 0)`)}
+  FROM venta_items i WHERE i.venta_id = ${X}.id AND ${emitida(X)} GROUP BY IFNULL(i.producto_id, 0)`)}
   ${limpiar(s, `DELETE FROM resumen_productos WHERE dia = substr(${X}.fecha, 1, 10) AND lineas = 0`)}`;
 
 /** Every payment row of sale X; a method counts the sale once however many rows it has. */
-const pagosDe = (X: string, s: number, cond: string) => `
+const pagosDe = (X: string, s: number) => `
   ${sumarMetodos(`SELECT substr(${X}.fecha, 1, 10), pg.metodo, ${s}, ${s} * SUM(pg.monto)
-  FROM venta_pagos pg WHERE pg.venta_id = ${X}.id AND ${cond} GROUP BY pg.metodo`)}
+  FROM venta_pagos pg WHERE pg.venta_id = ${X}.id AND ${emitida(X)} GROUP BY pg.metodo`)}
   ${limpiar(s, `DELETE FROM resumen_metodos WHERE dia = substr(${X}.fecha, 1, 10) AND n = 0`)}`;
 
-const emitida = (X: string) => `${X}.estado = 'EMITIDA'`;
-
 const DISPARADORES: [string, string][] = [
-  ['tr_resumen_venta', `AFTER INSERT ON ventas BEGIN ${hora('NEW', 1, emitida('NEW'))} ${cliente('NEW', 1, emitida('NEW'))} END`],
+  ['tr_resumen_venta', `AFTER INSERT ON ventas BEGIN ${hora('NEW', 1)} ${cliente('NEW', 1)} END`],
   [
     'tr_resumen_venta_cambio',
     `AFTER UPDATE OF estado, fecha, cliente_id, total, devuelto, costo_total, costo_devuelto, gravada ON ventas BEGIN
-       ${hora('OLD', -1, emitida('OLD'))} ${cliente('OLD', -1, emitida('OLD'))}
-       ${hora('NEW', 1, emitida('NEW'))} ${cliente('NEW', 1, emitida('NEW'))}
+       ${hora('OLD', -1)} ${cliente('OLD', -1)}
+       ${hora('NEW', 1)} ${cliente('NEW', 1)}
      END`,
   ],
   [
     'tr_resumen_venta_lineas',
     `AFTER UPDATE OF estado, fecha ON ventas WHEN OLD.estado IS NOT NEW.estado OR OLD.fecha IS NOT NEW.fecha BEGIN
-       ${lineasDe('OLD', -1, emitida('OLD'))} ${pagosDe('OLD', -1, emitida('OLD'))}
-       ${lineasDe('NEW', 1, emitida('NEW'))} ${pagosDe('NEW', 1, emitida('NEW'))}
+       ${lineasDe('OLD', -1)} ${pagosDe('OLD', -1)}
+       ${lineasDe('NEW', 1)} ${pagosDe('NEW', 1)}
      END`,
   ],
   ['tr_resumen_linea', `AFTER INSERT ON venta_items BEGIN ${linea('NEW', 1)} END`],
