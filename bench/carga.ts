@@ -18,6 +18,7 @@ export interface Peticion {
 export interface Respuesta {
   status: number;
   texto: string;
+  headers: http.IncomingHttpHeaders;
 }
 
 /** One request on `agente`; a JSON body when `cuerpo` is given, the session cookie when `cookie` is. */
@@ -34,7 +35,7 @@ export function pedir(agente: http.Agent, url: URL, metodo: string, cookie = '',
         let texto = '';
         res.setEncoding('utf8');
         res.on('data', (d) => (texto += d));
-        res.on('end', () => resolver({ status: res.statusCode ?? 0, texto }));
+        res.on('end', () => resolver({ status: res.statusCode ?? 0, texto, headers: res.headers }));
       },
     );
     req.on('error', rechazar);
@@ -50,8 +51,10 @@ async function una(agente: http.Agent, puerto: number, p: Peticion): Promise<num
   return Number(process.hrtime.bigint() - t0) / 1e6;
 }
 
-export function percentil(ordenados: number[], p: number): number {
-  return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))];
+/** The `p`th percentile of times in any order: once sorted, the one at the index `p`% of their count. */
+export function percentil(ms: number[], p: number): number {
+  const o = [...ms].sort((a, b) => a - b);
+  return o[Math.min(o.length - 1, Math.floor((p / 100) * o.length))];
 }
 
 /** Runs `conexiones` clients in parallel for `total` requests; returns rps and latencies in ms. */
@@ -68,7 +71,6 @@ export async function medir(puerto: number, p: Peticion, total = 5000, conexione
   );
   const seg = Number(process.hrtime.bigint() - t0) / 1e9;
   agente.destroy();
-  tiempos.sort((a, b) => a - b);
   return { rps: tiempos.length / seg, p50: percentil(tiempos, 50), p99: percentil(tiempos, 99), n: tiempos.length };
 }
 

@@ -7,16 +7,12 @@ import { abrirNavegador, nuevoContexto } from '../test/ui/navegador';
 import { E } from '../src/app/estado';
 import { htmlTicket } from '../src/app/impresion/ticket';
 import { ruc as rucValido } from '../test/ayuda/ventas-ticket';
+import { percentil } from './carga';
 
 // The page runs on Lima time: the server must agree on what today is.
 process.env.TZ = 'America/Lima';
 
 const VUELTAS = 30;
-
-function mediana(ms: number[]): number {
-  const o = [...ms].sort((a, b) => a - b);
-  return o[Math.floor(o.length / 2)];
-}
 
 const srv = await arrancar();
 const nav = await abrirNavegador();
@@ -70,7 +66,7 @@ try {
       }),
     );
   }
-  console.log(`lista de 500: recarga tras cambiar el tipo ${mediana(recarga).toFixed(1)} ms (servidor incluido), repintado ${mediana(repintado).toFixed(1)} ms (mediana de ${VUELTAS})`);
+  console.log(`lista de 500: recarga tras cambiar el tipo ${percentil(recarga, 50).toFixed(1)} ms (servidor incluido), repintado ${percentil(repintado, 50).toFixed(1)} ms (mediana de ${VUELTAS})`);
 } finally {
   await nav.close();
   await srv.parar();

@@ -175,7 +175,6 @@ async function tiempo(puerto: number, camino: string, cookie: string, veces = 60
   const t: number[] = [];
   for (let i = 0; i < veces; i++) t.push(await una());
   agente.destroy();
-  t.sort((a, b) => a - b);
   return { p50: percentil(t, 50), p95: percentil(t, 95) };
 }
 

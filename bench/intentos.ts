@@ -73,7 +73,7 @@ async function escenario(blanco: Blanco) {
   const por = (s: number) => ((cuenta.get(s) ?? 0) / segundos).toFixed(0);
   const intentos = blanco === 'ninguno' ? '' : `   contraseñas probadas ${por(401)}/s, esperas (429) ${por(429)}/s`;
   console.log(
-    `${blanco.padEnd(16)} venta p50 ${percentil([...ms].sort((a, b) => a - b), 50).toFixed(2).padStart(7)} ms   p99 ${percentil([...ms].sort((a, b) => a - b), 99).toFixed(2).padStart(7)} ms   fallidas ${fallidas}${intentos}`,
+    `${blanco.padEnd(16)} venta p50 ${percentil(ms, 50).toFixed(2).padStart(7)} ms   p99 ${percentil(ms, 99).toFixed(2).padStart(7)} ms   fallidas ${fallidas}${intentos}`,
   );
 }
 

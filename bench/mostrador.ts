@@ -7,15 +7,10 @@ import { CLAVE_ADMIN, crearAdmin } from '../test/ayuda/cliente';
 import { conBd } from '../test/ayuda/bd';
 import { abrirNavegador, nuevoContexto } from '../test/ui/navegador';
 import { Pagina } from '../test/ui/pagina';
+import { codigo, insertarCatalogo, marcas } from './catalogo';
 
 const PRODUCTOS = 1000;
 const CLIENTES = 300;
-
-const tipos = ['Leche', 'Arroz', 'Azúcar', 'Aceite', 'Fideos', 'Galletas', 'Gaseosa', 'Jabón', 'Detergente', 'Atún', 'Café', 'Yogur', 'Papel higiénico', 'Chocolate', 'Avena', 'Mantequilla'];
-const marcas = ['Andina', 'Costeña', 'del Valle', 'Sol', 'Real', 'Selva', 'Pampa', 'Brisa', 'Norteño', 'Cumbre', 'Mistura', 'Huerta'];
-const medidas = ['250 g', '400 g', '500 g', '1 kg', '5 kg', '1 L', '1.5 L', '3 L', '6 und', '12 und'];
-const categorias = ['Abarrotes', 'Lácteos', 'Bebidas', 'Limpieza', 'Golosinas', 'Desayuno'];
-const codigo = (i: number) => `775${String(i).padStart(10, '0')}`;
 
 /** What a measurement gets: the logged-in counter page and the server's address. */
 export interface Banco {
@@ -201,13 +196,7 @@ function p95(v: number[]): number {
 
 function preparar(datos: string) {
   conBd(datos, (db) => {
-    const cat = db.prepare('INSERT INTO categorias (nombre) VALUES (?)');
-    const ids = categorias.map((c) => Number(cat.run(c).lastInsertRowid));
-    const prod = db.prepare('INSERT INTO productos (codigo, nombre, categoria_id, costo, precio, stock, stock_min) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    for (let i = 0; i < PRODUCTOS; i++) {
-      const nombre = `${tipos[i % tipos.length]} ${marcas[Math.floor(i / tipos.length) % marcas.length]} ${medidas[i % medidas.length]} #${i}`;
-      prod.run(codigo(i), nombre, i % 7 === 0 ? null : ids[i % ids.length], 2, 3.5, 100 + (i % 50), 5);
-    }
+    insertarCatalogo(db, PRODUCTOS, (i) => 100 + (i % 50));
     const cli = db.prepare("INSERT INTO clientes (tipo_doc, num_doc, nombre, direccion) VALUES ('DNI', ?, ?, ?)");
     for (let i = 0; i < CLIENTES; i++) cli.run(String(40000000 + i), `CLIENTE ${marcas[i % marcas.length].toUpperCase()} ${i}`, `Jr. Comercio ${i}`);
     db.prepare("INSERT INTO cajas (usuario_id, apertura, monto_inicial) VALUES (1, datetime('now','localtime'), 100)").run();

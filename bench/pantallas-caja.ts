@@ -37,7 +37,6 @@ async function medir(nombre: string, accion: string, listo: string) {
       ),
     );
   }
-  tiempos.sort((a, b) => a - b);
   console.log(`${nombre.padEnd(34)} mediana ${percentil(tiempos, 50).toFixed(1)} ms · p95 ${percentil(tiempos, 95).toFixed(1)} ms`);
 }
 

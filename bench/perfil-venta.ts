@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Session } from 'node:inspector/promises';
 import { carpetaTemporal } from '../test/ayuda/servidor';
+import { pedir as pedirEn } from './carga';
 
 const VENTAS = Number(process.env.VENTAS ?? 3000);
 const datos = carpetaTemporal('tindorax-perfil-');
@@ -18,21 +19,9 @@ const { sql } = await import('../src/server/base/bd');
 const puerto = await iniciar();
 
 const agente = new http.Agent({ keepAlive: true, maxSockets: 1 });
-function pedir(metodo: string, camino: string, cookie: string, cuerpo?: unknown) {
-  return new Promise<{ status: number; texto: string; headers: http.IncomingHttpHeaders }>((resolver, rechazar) => {
-    const texto = cuerpo === undefined ? undefined : JSON.stringify(cuerpo);
-    const req = http.request(
-      { host: '127.0.0.1', port: puerto, path: camino, method: metodo, agent: agente, headers: { cookie, ...(texto ? { 'content-type': 'application/json' } : {}) } },
-      (res) => {
-        let t = '';
-        res.on('data', (d) => (t += d));
-        res.on('end', () => resolver({ status: res.statusCode ?? 0, texto: t, headers: res.headers }));
-      },
-    );
-    req.on('error', rechazar);
-    req.end(texto);
-  });
-}
+const base = `http://127.0.0.1:${puerto}`;
+const pedir = (metodo: string, camino: string, cookie: string, cuerpo?: unknown) =>
+  pedirEn(agente, new URL(camino, base), metodo, cookie, cuerpo === undefined ? undefined : JSON.stringify(cuerpo));
 
 const cuenta = await pedir('POST', '/api/cuenta', '', { nombre: 'Dueña', usuario: 'admin', clave: 'clave-admin' });
 const cookie = String(cuenta.headers['set-cookie']).split(';')[0];

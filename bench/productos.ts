@@ -5,15 +5,11 @@ import fs from 'node:fs';
 import { arrancar, carpetaTemporal } from '../test/ayuda/servidor';
 import { crearAdmin } from '../test/ayuda/cliente';
 import { conBd } from '../test/ayuda/bd';
+import { insertarCatalogo } from './catalogo';
 
 const PRODUCTOS = 10_000;
 const VUELTAS = 400;
 const CALENTAR = 50;
-
-const tipos = ['Leche', 'Arroz', 'Azúcar', 'Aceite', 'Fideos', 'Galletas', 'Gaseosa', 'Jabón', 'Detergente', 'Atún', 'Café', 'Yogur', 'Papel higiénico', 'Chocolate', 'Avena', 'Mantequilla'];
-const marcas = ['Andina', 'Costeña', 'del Valle', 'Sol', 'Real', 'Selva', 'Pampa', 'Brisa', 'Norteño', 'Cumbre', 'Mistura', 'Huerta'];
-const medidas = ['250 g', '400 g', '500 g', '1 kg', '5 kg', '1 L', '1.5 L', '3 L', '6 und', '12 und'];
-const categorias = ['Abarrotes', 'Lácteos', 'Bebidas', 'Limpieza', 'Golosinas', 'Desayuno'];
 
 function pedir(agente: http.Agent, puerto: number, camino: string, cookie: string, cuerpo?: unknown): Promise<number> {
   return new Promise((resolver, rechazar) => {
@@ -49,17 +45,7 @@ try {
   const primero = await arrancar({ datos });
   const admin = await crearAdmin(primero.url);
   await primero.parar();
-  conBd(datos, (db) => {
-    const cat = db.prepare('INSERT INTO categorias (nombre) VALUES (?)');
-    const ids = categorias.map((c) => Number(cat.run(c).lastInsertRowid));
-    const prod = db.prepare(
-      'INSERT INTO productos (codigo, nombre, categoria_id, costo, precio, stock, stock_min) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (let i = 0; i < PRODUCTOS; i++) {
-      const nombre = `${tipos[i % tipos.length]} ${marcas[Math.floor(i / tipos.length) % marcas.length]} ${medidas[i % medidas.length]} #${i}`;
-      prod.run(`775${String(i).padStart(10, '0')}`, nombre, i % 7 === 0 ? null : ids[i % ids.length], 2, 3.5, i % 50, 5);
-    }
-  });
+  conBd(datos, (db) => insertarCatalogo(db, PRODUCTOS, (i) => i % 50));
   const srv = await arrancar({ datos });
   const agente = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const casos: [string, string, number][] = [

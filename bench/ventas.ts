@@ -10,18 +10,13 @@ import { abrirBd, bd, sql } from '../src/server/base/bd';
 import { registrarVenta } from '../src/server/ventas/registrar-venta';
 import type { UsuarioSesion } from '../src/server/base/sesiones';
 import { spawn } from 'node:child_process';
-import { pedir } from './carga';
+import { pedir, percentil } from './carga';
 
 const VENTAS = Number(process.env.VENTAS ?? 5000);
 const CALENTAR = 200;
 
 const CONCURRENCIAS = [1, 8];
 const agente = new http.Agent({ keepAlive: true, maxSockets: Math.max(...CONCURRENCIAS) });
-
-function percentil(ms: number[], p: number): number {
-  const o = [...ms].sort((a, b) => a - b);
-  return o[Math.min(o.length - 1, Math.floor((p / 100) * o.length))];
-}
 
 const f2 = (n: number) => n.toFixed(2);
 const informe = (nombre: string, ms: number[], total: number) =>

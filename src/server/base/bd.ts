@@ -38,7 +38,6 @@ export function sql(texto: string): Database.Statement {
 }
 
 const NOMBRES_ANTIGUOS = ['morvel.db', 'zintu.db'];
-const COMPANEROS = ['', '-wal', '-shm'];
 
 export function tomarArchivoAntiguo(dir: string) {
   const nuevo = path.join(dir, 'tindorax.db');

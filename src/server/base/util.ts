@@ -17,6 +17,15 @@ export function hoy(d: Date = new Date()): string {
   return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
 }
 
+/**
+ * The date `n` calendar days after `dia` (YYYY-MM-DD; `n` below zero goes back), counted in UTC,
+ * where no day is skipped or doubled.
+ */
+export function sumarDias(dia: string, n: number): string {
+  const [a, m, d] = dia.split('-').map(Number);
+  return new Date(Date.UTC(a, m - 1, d + n)).toISOString().slice(0, 10);
+}
+
 /** The receipt reference: the series, a hyphen and the number padded to 8 digits. */
 export function referencia(serie: string, numero: number): string {
   return `${serie}-${String(numero).padStart(8, '0')}`;

@@ -1,6 +1,6 @@
 // The cash cut: the full report of one cash shift or of the current day, and its route.
 import { sql } from '../base/bd';
-import { ahora, fallo, hoy, r2 } from '../base/util';
+import { ahora, fallo, hoy, r2, sumarDias } from '../base/util';
 import { exigir } from '../base/permisos';
 import { ruta } from '../base/rutas';
 import { cajaAbierta, type FilaCaja } from './caja';
@@ -56,11 +56,6 @@ interface Filtro {
   dia: string;
   diaSiguiente: string;
   cajas: number[];
-}
-
-function diaSiguiente(dia: string): string {
-  const [a, m, d] = dia.split('-').map(Number);
-  return hoy(new Date(a, m - 1, d + 1));
 }
 
 function params(f: Filtro) {
@@ -169,7 +164,7 @@ export function corte(tipo: string, cajaId: number | null = null): Corte {
   if (tipo === 'dia') {
     cajas = sql(
       `SELECT * FROM cajas WHERE (apertura >= ? AND apertura < ?) OR id = ? ORDER BY id`,
-    ).all(dia, diaSiguiente(dia), cajaAbierta()?.id ?? null) as FilaCaja[];
+    ).all(dia, sumarDias(dia, 1), cajaAbierta()?.id ?? null) as FilaCaja[];
     desde = `${dia} 00:00:00`;
     hasta = ahora();
   } else {
@@ -179,7 +174,7 @@ export function corte(tipo: string, cajaId: number | null = null): Corte {
     desde = caja.apertura;
     hasta = caja.cierre || ahora();
   }
-  const f: Filtro = { caja: caja?.id ?? null, dia, diaSiguiente: diaSiguiente(dia), cajas: cajas.map((c) => c.id) };
+  const f: Filtro = { caja: caja?.id ?? null, dia, diaSiguiente: sumarDias(dia, 1), cajas: cajas.map((c) => c.id) };
 
   const t = totales(f);
   const porMetodo = metodos(f);

@@ -35,9 +35,12 @@ function loginValido(v: unknown): string {
   return u;
 }
 
+/** The shortest password accepted. */
+const CLAVE_MINIMA = 6;
+
 function claveValida(v: unknown): string {
   const c = texto(v);
-  if (c.length < 6) fallo('La contraseña debe tener al menos 6 caracteres');
+  if (c.length < CLAVE_MINIMA) fallo(`La contraseña debe tener al menos ${CLAVE_MINIMA} caracteres`);
   return c;
 }
 
@@ -51,7 +54,7 @@ function libre(usuario: string) {
  */
 async function hashDe(v: unknown): Promise<string | null> {
   const c = v == null ? '' : texto(v);
-  return c.length >= 6 ? hashClave(c) : null;
+  return c.length >= CLAVE_MINIMA ? hashClave(c) : null;
 }
 
 const buscarActivo = (usuario: string) => sql('SELECT * FROM usuarios WHERE usuario = ? AND activo = 1').get(usuario) as FilaUsuario | undefined;
@@ -145,7 +148,7 @@ export function rutasUsuarios() {
       }
       if (activo === 0 && yo?.id === u.id) fallo('No puedes darte de baja a ti mismo');
       const clave = body.clave == null ? '' : texto(body.clave);
-      if (clave !== '' && clave.length < 6) fallo('La contraseña debe tener al menos 6 caracteres');
+      if (clave !== '') claveValida(clave);
       const permisos = body.permisos != null ? permisosValidos(body.permisos) : permisosValidos(permisosDe(u));
       sql('UPDATE usuarios SET nombre = ?, rol = ?, activo = ?, permisos = ? WHERE id = ?').run(nombre, rol, activo, permisos, u.id);
       if (clave !== '') sql('UPDATE usuarios SET clave = ? WHERE id = ?').run(hash, u.id);

@@ -1,7 +1,7 @@
 // Sales reports over the last days: per day, today and the period, methods, best sellers,
 // categories, busy hours, low stock and the value of the stock.
 import { sql } from '../base/bd';
-import { hoy, r2 } from '../base/util';
+import { hoy, r2, sumarDias } from '../base/util';
 import { ruta } from '../base/rutas';
 
 export const DIAS_POR_DEFECTO = 14;
@@ -26,12 +26,6 @@ export function diasDe(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
   if (!n) return DIAS_POR_DEFECTO; // NaN and 0
   return Math.min(DIAS_LIMITE, Math.max(1, Math.trunc(n)));
-}
-
-/** The local date `n` calendar days before `dia` (YYYY-MM-DD). */
-function diasAntes(dia: string, n: number): string {
-  const [a, m, d] = dia.split('-').map(Number);
-  return hoy(new Date(a, m - 1, d - n));
 }
 
 function cifras(tickets: number, neto: number, ganancia: number): Cifras {
@@ -65,7 +59,7 @@ interface FilaProducto {
 export function reportes(dias: unknown) {
   const n = diasDe(dias);
   const hoyTxt = hoy();
-  const desde = diasAntes(hoyTxt, n - 1);
+  const desde = sumarDias(hoyTxt, 1 - n);
 
   // The running totals per hour feed serie, hoy, periodo and horas.
   const grupos = sql(
@@ -94,7 +88,7 @@ export function reportes(dias: unknown) {
   }
   const serie = [];
   for (let i = n - 1; i >= 0; i--) {
-    const dia = diasAntes(hoyTxt, i);
+    const dia = sumarDias(hoyTxt, -i);
     const x = porDia.get(dia);
     serie.push({ dia, n: x?.n ?? 0, total: r2(x?.neto ?? 0) });
   }
