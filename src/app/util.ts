@@ -24,6 +24,11 @@ export function numeroTecleado(texto: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** An amount that is no money at all: closer to zero than the rounding noise any céntimo leaves. */
+export function esCero(n: unknown): boolean {
+  return Math.abs(Number(n) || 0) < 0.001;
+}
+
 /** An amount rounded to cents, halves upward. */
 export function r2(n: number): number {
   return Math.round((n + Number.EPSILON) * 100) / 100;
