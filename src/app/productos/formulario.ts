@@ -1,6 +1,6 @@
 // The product dialog: typed-field filters, the margin chooser and the computed price, and saving.
 import { api } from '../api';
-import { toast, falla } from '../avisos';
+import { toast } from '../avisos';
 import { modal } from '../dialogos';
 import { E } from '../estado';
 import { fmt } from '../util';
@@ -8,6 +8,7 @@ import { ir } from '../shell';
 import { formProductoHtml, infoHtml, pieFormulario } from './formulario-html';
 import { codigoInterno, filtrarCodigo, filtrarNumero, margenDesdePrecio, numero, precioDesdeMargen } from './reglas';
 import { refrescarCatalogo } from '../refrescar';
+import { enviando } from '../enviando';
 
 const NUMERICOS = ['costo', 'precio', 'precio_mayor', 'cant_mayor', 'stock_min', 'stock'];
 
@@ -82,10 +83,8 @@ export function formProducto(p: any | null, op: { alGuardar?: () => void } = {})
     }
   });
 
-  let enviando = false;
-  f.addEventListener('submit', async (e) => {
+  f.addEventListener('submit', (e) => {
     e.preventDefault();
-    if (enviando) return;
     const coma = (n: string) => campo(n).value.replace(',', '.');
     const cuerpo: Record<string, unknown> = {
       codigo: campo('codigo').value,
@@ -100,22 +99,15 @@ export function formProducto(p: any | null, op: { alGuardar?: () => void } = {})
       granel: campo('granel').checked,
     };
     if (nuevo) cuerpo.stock = coma('stock');
-    enviando = true;
-    guardar.disabled = true;
-    try {
+    // Refused: the dialog stays with everything typed. Saved: the button stays off until the dialog closes.
+    void enviando(guardar, async () => {
       if (nuevo) await api('POST', '/api/productos', cuerpo);
       else await api('PUT', `/api/productos/${p.id}`, cuerpo);
-    } catch (err) {
-      // Refused: the dialog stays with everything typed.
-      enviando = false;
-      guardar.disabled = false;
-      falla(err);
-      return;
-    }
-    await refrescarCatalogo();
-    d.cerrar();
-    toast(nuevo ? 'Producto registrado' : 'Cambios guardados', 'exito');
-    op.alGuardar?.();
+      await refrescarCatalogo();
+      d.cerrar();
+      toast(nuevo ? 'Producto registrado' : 'Cambios guardados', 'exito');
+      op.alGuardar?.();
+    });
   });
 
   margenDePrecio();
