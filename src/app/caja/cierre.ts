@@ -1,10 +1,9 @@
 // The closing dialog: the drawer counted note by note and coin by coin, the difference live, the close.
 import { api } from '../api';
-import { toast } from '../avisos';
+import { avisarFalla, toast } from '../avisos';
 import { confirmar, modal } from '../dialogos';
 import { esc, r2, soles } from '../util';
 import { ic } from '../ic';
-import { avisarFalla } from './avisos';
 import { DENOMINACIONES, avisoCierre, contar, cuadre } from './conteo';
 import { trasCambio } from './despues';
 

@@ -2,7 +2,7 @@
 import { esc, esCero, soles, fechaCorta, horaDe } from '../util';
 import { nombreMetodo } from '../estado';
 import { ic } from '../ic';
-import { barraHtml, botonHtml, cabeceraHtml, cifrasHtml, filaHtml, panelHtml, vacioHtml } from './piezas';
+import { barraHtml, botonHtml, cabeceraHtml, cifrasHtml, filaHtml, panelHtml, vacioHtml } from '../piezas';
 
 export type TipoCorte = 'caja' | 'dia';
 

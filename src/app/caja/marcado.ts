@@ -1,7 +1,7 @@
 // Markup of the Caja screen: header actions, figure cards, movements, shift summary, opening form, history.
 import { esc, esCero, soles, fechaCorta, horaDe, r2 } from '../util';
 import { ic } from '../ic';
-import { botonHtml, cabeceraHtml, cifrasHtml, filaHtml, panelHtml } from './piezas';
+import { botonHtml, cabeceraHtml, cifrasHtml, filaHtml, panelHtml } from '../piezas';
 
 export interface PermisosCaja {
   ingresos: boolean;

@@ -1,9 +1,8 @@
 // The cash-in / cash-out dialog of the open shift.
 import { api } from '../api';
-import { toast } from '../avisos';
+import { avisarFalla, toast } from '../avisos';
 import { modal } from '../dialogos';
 import { esc } from '../util';
-import { avisarFalla } from './avisos';
 import { montoTexto } from './conteo';
 import { trasCambio } from './despues';
 

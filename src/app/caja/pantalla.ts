@@ -1,17 +1,16 @@
 // The Caja screen (F5): opening the shift, its figures and movements, the history; hands over to the cut.
 import { api } from '../api';
-import { toast } from '../avisos';
+import { avisarFalla, toast } from '../avisos';
 import { E, puede } from '../estado';
 import { registrarPantalla } from '../pantallas';
 import { ir, pintarBarraSup } from '../shell';
-import { avisarFalla } from './avisos';
 import { montoTexto } from './conteo';
 import { pantallaCajaHtml, type PermisosCaja } from './marcado';
 import { movCaja } from './movimiento';
 import { corteCaja } from './cierre';
 import { vCorte } from './corte';
 import { refrescarTrasCambio } from './despues';
-import { cargaVigente, cargandoHtml, falloCargaHtml, marcarCarga } from './carga';
+import { cargaVigente, cargandoHtml, falloCargaHtml, marcarCarga } from '../carga';
 
 function permisos(): PermisosCaja {
   return { ingresos: puede('ingresos'), egresos: puede('egresos'), corte: puede('corte') };

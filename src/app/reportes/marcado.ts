@@ -2,7 +2,7 @@
 import { esc, fmt, soles } from '../util';
 import { nombreMetodo } from '../estado';
 import { ic } from '../ic';
-import { barraHtml, cabeceraHtml, cifrasHtml, colorSeguro, panelHtml } from '../caja/piezas';
+import { barraHtml, cabeceraHtml, cifrasHtml, colorSeguro, panelHtml } from '../piezas';
 import { anillo, margen } from './graficos';
 import { anilloSvg, graficoDiasSvg, horasSvg } from './svg';
 

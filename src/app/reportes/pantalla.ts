@@ -2,8 +2,8 @@
 import { api } from '../api';
 import { registrarPantalla } from '../pantallas';
 import { ir } from '../shell';
-import { avisarFalla } from '../caja/avisos';
-import { cargaVigente, cargandoHtml, falloCargaHtml, marcarCarga } from '../caja/carga';
+import { avisarFalla } from '../avisos';
+import { cargaVigente, cargandoHtml, falloCargaHtml, marcarCarga } from '../carga';
 import { diasPedidos, pantallaReportesHtml } from './marcado';
 
 export async function vReportes(vista: HTMLElement, op?: { dias?: unknown }) {

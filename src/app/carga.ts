@@ -1,7 +1,7 @@
 // Loading a module page: a placeholder while it loads, the failure in the page, late answers dropped.
-import { E } from '../estado';
-import { esc } from '../util';
-import { ic } from '../ic';
+import { E } from './estado';
+import { esc } from './util';
+import { ic } from './ic';
 
 const CARGA = Symbol('carga');
 
