@@ -241,6 +241,39 @@ describe('pantalla de caja', { skip: sinNavegador, timeout: 180_000 }, () => {
     await admin.put(`/api/usuarios/${teo.id}`, { ...teo, permisos: ['comun', 'ingresos', 'egresos', 'corte'] });
     await p.page.context().close();
   });
+
+  test('sin conexión, abrir la caja y registrar un movimiento dicen qué no se hizo y dejan el botón para reintentar', async () => {
+    await cerrarPorApi();
+    const p = await entrar('admin', CLAVE_ADMIN);
+    const sinRed = (camino: string) => p.page.route(camino, (r) => r.abort('connectionrefused'));
+    await sinRed('**/api/caja/abrir');
+    await p.page.fill(CAJA.fondo, '50');
+    await p.page.click(CAJA.abrir);
+    await p.esperarToast('No se pudo conectar con el servidor. La caja no se abrió: intenta de nuevo.');
+    assert.equal(await p.page.isEnabled(CAJA.abrir), true);
+    assert.equal(await p.page.inputValue(CAJA.fondo), '50');
+    await p.page.unroute('**/api/caja/abrir');
+    await p.page.click(CAJA.abrir);
+    await p.esperarMarco('ventas');
+
+    await p.page.keyboard.press('F5');
+    await p.esperarCaja();
+    await sinRed('**/api/caja/movimiento');
+    await p.page.click(CAJA.accion('entrada'));
+    await p.esperarDialogo('Ingreso de efectivo');
+    await p.page.fill(CAJA.movMonto, '12');
+    await p.page.fill(CAJA.movConcepto, 'Sencillo del banco');
+    await p.page.click(CAJA.movRegistrar);
+    await p.esperarToast('No se pudo conectar con el servidor. El movimiento no se registró: intenta de nuevo.');
+    assert.equal(await p.abiertos(), 1);
+    assert.equal(await p.page.isEnabled(CAJA.movRegistrar), true);
+    await p.page.unroute('**/api/caja/movimiento');
+    await p.page.click(CAJA.movRegistrar);
+    await p.esperarToast('Movimiento registrado');
+    assert.equal(await p.abiertos(), 0);
+    assert.equal((await admin.get('/api/caja')).body.actual.movs.length, 1);
+    await p.page.context().close();
+  });
 });
 
 describe('cierre con el servidor caído', { skip: sinNavegador, timeout: 120_000 }, () => {

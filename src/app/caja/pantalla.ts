@@ -2,6 +2,7 @@
 import { api } from '../api';
 import { avisarFalla, toast } from '../avisos';
 import { E, puede } from '../estado';
+import { enviando } from '../enviando';
 import { registrarPantalla } from '../pantallas';
 import { ir, pintarBarraSup } from '../shell';
 import { montoTexto } from './conteo';
@@ -54,16 +55,20 @@ function enlazarApertura(form: HTMLFormElement) {
   campo.select();
   form.addEventListener('submit', async (e) => {
     e.preventDefault();
-    if (boton.disabled) return;
-    boton.disabled = true;
-    try {
-      await api('POST', '/api/caja/abrir', { monto: montoTexto(campo.value) });
-    } catch (err) {
-      boton.disabled = false;
-      campo.focus();
-      return avisarFalla(err, 'La caja no se abrió');
-    }
-    await refrescarTrasCambio();
+    // The button stays off until the start-up data know the shift is open: a second Enter opens nothing.
+    const hecho = await enviando(
+      boton,
+      async () => {
+        await api('POST', '/api/caja/abrir', { monto: montoTexto(campo.value) });
+        await refrescarTrasCambio();
+        return true;
+      },
+      (err) => {
+        campo.focus();
+        avisarFalla(err, 'La caja no se abrió');
+      },
+    );
+    if (!hecho) return;
     toast('Caja abierta. ¡Buenas ventas!', 'exito');
     ir('ventas');
   });
