@@ -37,7 +37,7 @@ export function formMovimiento(cuerpo: HTMLElement, tipo: TipoMov, productoId?: 
       return;
     }
     const linea = f.querySelector<HTMLElement>('#mov-nuevo-costo')!;
-    const compra = costo!.value.trim() === '' ? 0 : numero(costo!.value);
+    const compra = numero(costo!.value);
     const nuevo = elegido ? costoTrasEntrada(Number(elegido.stock), Number(elegido.costo), numero(cantidad.value), compra) : null;
     linea.textContent = nuevo === null ? '' : `Nuevo costo promedio: ${soles(nuevo)} (ahora ${soles(elegido.costo)})`;
   }
