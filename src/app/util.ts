@@ -18,9 +18,14 @@ export function norm(t: unknown): string {
     .replace(/[\u0300-\u036f]/g, '');
 }
 
+/** An amount as typed, with its first comma (the decimal mark people type) turned into a point. */
+export function conPunto(texto: string): string {
+  return texto.replace(',', '.');
+}
+
 /** A number typed in a form, the first comma read as a decimal point; anything else counts as 0. */
 export function numeroTecleado(texto: unknown): number {
-  const n = Number(String(texto ?? '').replace(',', '.'));
+  const n = Number(conPunto(String(texto ?? '')));
   return Number.isFinite(n) ? n : 0;
 }
 

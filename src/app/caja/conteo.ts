@@ -1,5 +1,5 @@
 // Counting the drawer by denomination and reading typed amounts; no page access, so Node can test it.
-import { esCero, r2, soles } from '../util';
+import { conPunto, esCero, r2, soles } from '../util';
 
 export interface Denominacion {
   valor: number;
@@ -34,7 +34,7 @@ export function contar(textos: string[]): { contado: number; invalidos: number[]
 
 /** An amount as the server should get it: the typed text with its first comma turned into a point. */
 export function montoTexto(texto: string): string {
-  return String(texto ?? '').trim().replace(',', '.');
+  return conPunto(String(texto ?? '').trim());
 }
 
 export type Cuadre = { clase: 'cuadra' | 'sobra' | 'falta'; texto: string; diferencia: number };

@@ -5,9 +5,9 @@ import { modal } from '../dialogos';
 import { enviando } from '../enviando';
 import { E } from '../estado';
 import { refrescarInicio } from '../shell';
-import { esc, hoyISO } from '../util';
+import { conPunto, esc, hoyISO } from '../util';
 import { imprimir } from '../impresion/imprimir';
-import { conPunto, volverFoco } from './campos';
+import { volverFoco } from './campos';
 import { cuentaHtml, htmlEstadoCuenta, pieCuentaHtml, type Cuenta } from './marcado-cuenta';
 
 /** Opens the statement of customer `id`; `despues` runs after each payment taken in it. */

@@ -3,7 +3,8 @@ import { api } from '../api';
 import { toast } from '../avisos';
 import { modal } from '../dialogos';
 import { enviando } from '../enviando';
-import { conPunto, volverFoco } from './campos';
+import { conPunto } from '../util';
+import { volverFoco } from './campos';
 import { TIPOS_DOC, juzgarDoc, tipoDoc, type TipoDoc } from './documento';
 import { botonesTipoHtml, etiquetaDireccionHtml, etiquetaNombre, formHtml, marcaHtml, pieFormHtml } from './marcado-form';
 

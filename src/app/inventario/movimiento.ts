@@ -2,7 +2,7 @@
 import { api } from '../api';
 import { toast } from '../avisos';
 import { E } from '../estado';
-import { fmtCant, soles } from '../util';
+import { conPunto, fmtCant, soles } from '../util';
 import { refrescarCatalogo } from '../refrescar';
 import { enviando } from '../enviando';
 import { numero } from '../productos/reglas';
@@ -107,15 +107,14 @@ export function formMovimiento(cuerpo: HTMLElement, tipo: TipoMov, productoId?: 
         caja.focus();
         return;
       }
-      const coma = (t: string) => t.replace(',', '.');
       const datos: Record<string, unknown> = {
         producto_id: elegido.id,
         tipo: tipo === 'entrada' ? 'ENTRADA' : 'AJUSTE',
-        cantidad: coma(cantidad.value),
+        cantidad: conPunto(cantidad.value),
         nota: campo('nota')!.value,
       };
       // An empty cost records the current one, so the average does not move.
-      if (costo) datos.costo = costo.value.trim() === '' ? elegido.costo : coma(costo.value);
+      if (costo) datos.costo = costo.value.trim() === '' ? elegido.costo : conPunto(costo.value);
       const p = await api('POST', '/api/inventario', datos);
       await refrescarCatalogo();
       const tipoTexto = tipo === 'entrada' ? 'Entrada registrada' : 'Ajuste aplicado';

@@ -3,7 +3,7 @@ import { api } from '../api';
 import { toast } from '../avisos';
 import { modal } from '../dialogos';
 import { E } from '../estado';
-import { fmt } from '../util';
+import { conPunto, fmt } from '../util';
 import { ir } from '../shell';
 import { formProductoHtml, infoHtml, pieFormulario } from './formulario-html';
 import { codigoInterno, filtrarCodigo, filtrarNumero, margenDesdePrecio, numero, precioDesdeMargen } from './reglas';
@@ -85,7 +85,7 @@ export function formProducto(p: any | null, op: { alGuardar?: () => void } = {})
 
   f.addEventListener('submit', (e) => {
     e.preventDefault();
-    const coma = (n: string) => campo(n).value.replace(',', '.');
+    const coma = (n: string) => conPunto(campo(n).value);
     const cuerpo: Record<string, unknown> = {
       codigo: campo('codigo').value,
       nombre: campo('nombre').value,
