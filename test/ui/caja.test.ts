@@ -274,6 +274,41 @@ describe('pantalla de caja', { skip: sinNavegador, timeout: 180_000 }, () => {
     assert.equal((await admin.get('/api/caja')).body.actual.movs.length, 1);
     await p.page.context().close();
   });
+
+  test('la carga de la caja: un fallo se muestra en la página y «Reintentar» la trae; una respuesta tardía tras salir no pisa el otro módulo', async () => {
+    const p = await entrar('admin', CLAVE_ADMIN);
+    await p.page.route('**/api/caja', (r) => r.abort('connectionrefused'));
+    await p.page.keyboard.press('F1');
+    await p.page.keyboard.press('F5');
+    await p.esperarToast('No se pudo conectar con el servidor. No se cargó la caja: intenta de nuevo.');
+    await p.page.waitForSelector('.pz-fallo:has-text("No se pudo cargar la caja.")');
+    await p.page.unroute('**/api/caja');
+    await p.page.click('.pz-fallo [data-acc="reintentar"]');
+    await p.esperarCaja();
+
+    await p.page.keyboard.press('F1');
+    // The answer is held until the report is up, then handed to the page.
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    let entregada!: () => void;
+    const dada = new Promise<void>((r) => (entregada = r));
+    await p.page.route('**/api/caja', async (ruta) => {
+      const respuesta = await ruta.fetch();
+      await retenida;
+      await ruta.fulfill({ response: respuesta });
+      entregada();
+    });
+    await p.page.keyboard.press('F5');
+    await p.page.waitForSelector('.pz-cargando');
+    await p.page.keyboard.press('F7');
+    await p.page.waitForSelector('.rp');
+    soltar();
+    await dada;
+    await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    assert.equal(await p.page.locator('.rp').count(), 1);
+    assert.equal(await p.page.locator(CAJA.pantalla).count(), 0);
+    await p.page.context().close();
+  });
 });
 
 describe('cierre con el servidor caído', { skip: sinNavegador, timeout: 120_000 }, () => {

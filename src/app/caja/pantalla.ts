@@ -11,7 +11,7 @@ import { movCaja } from './movimiento';
 import { corteCaja } from './cierre';
 import { vCorte } from './corte';
 import { refrescarTrasCambio } from './despues';
-import { cargaVigente, cargandoHtml, falloCargaHtml, marcarCarga } from '../carga';
+import { cargandoHtml, cargarVista, pintarFalloCarga } from '../carga';
 
 function permisos(): PermisosCaja {
   return { ingresos: puede('ingresos'), egresos: puede('egresos'), corte: puede('corte') };
@@ -19,18 +19,12 @@ function permisos(): PermisosCaja {
 
 export async function vCaja(vista: HTMLElement, op?: { corte?: string }) {
   if (op?.corte === 'caja' || op?.corte === 'dia') return vCorte(vista, op.corte);
-  const carga = marcarCarga(vista);
   vista.innerHTML = cargandoHtml('Caja');
-  let d: { actual: any | null; historial: any[] };
-  try {
-    d = await api('GET', '/api/caja');
-  } catch (e) {
-    if (!cargaVigente(vista, carga, 'caja')) return;
-    vista.innerHTML = falloCargaHtml('No se pudo cargar la caja.');
-    vista.querySelector('[data-acc="reintentar"]')?.addEventListener('click', () => ir('caja'));
-    return avisarFalla(e, 'No se cargó la caja');
-  }
-  if (!cargaVigente(vista, carga, 'caja')) return;
+  const d = await cargarVista(vista, 'caja', () => api<{ actual: any | null; historial: any[] }>('GET', '/api/caja'), (e) => {
+    pintarFalloCarga(vista, 'No se pudo cargar la caja.', () => ir('caja'));
+    avisarFalla(e, 'No se cargó la caja');
+  });
+  if (!d) return;
   // The open shift held in E follows what this screen shows.
   E.caja = d.actual;
   pintarBarraSup();
