@@ -61,6 +61,12 @@ export function soles(n: unknown): string {
   return 'S/ ' + fmt(n);
 }
 
+/** A quantity of a list (movements, rankings): no decimals when whole, else two; "+" when positive and `signo`. */
+export function cantidadTexto(q: number, signo = false): string {
+  const t = fmt(q, Number.isInteger(q) ? 0 : 2);
+  return signo && q > 0 ? '+' + t : t;
+}
+
 /** A stock or line quantity: up to 3 decimals for goods sold by weight, whole units otherwise. */
 export function fmtCant(n: unknown, pesable: unknown): string {
   if (!pesable) return fmt(n, 0);

@@ -61,12 +61,6 @@ export function diferenciaTexto(contado: string, p: any): string {
   return `${d > 0 ? '+' : ''}${fmt(d, p.granel ? 2 : 0)} ${String(p.unidad ?? '').toLowerCase()}`;
 }
 
-/** A quantity of the movements list: no decimals when whole, else two; "+" when positive. */
-export function cantidadTexto(q: number, signo = false): string {
-  const t = fmt(q, Number.isInteger(q) ? 0 : 2);
-  return signo && q > 0 ? '+' + t : t;
-}
-
 /** The average cost after an entry, as the server computes it; null when the entry would not change it. */
 export function costoTrasEntrada(stock: number, costo: number, cantidad: number, compra: number): number | null {
   if (!(cantidad > 0) || !(compra > 0)) return null;
