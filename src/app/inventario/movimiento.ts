@@ -2,10 +2,9 @@
 import { api } from '../api';
 import { toast } from '../avisos';
 import { E } from '../estado';
-import { conPunto, fmtCant, soles } from '../util';
+import { conPunto, fmtCant, numeroTecleado, soles } from '../util';
 import { refrescarCatalogo } from '../refrescar';
 import { enviando } from '../enviando';
-import { numero } from '../productos/reglas';
 import { formMovimientoHtml, sugerenciasHtml, tarjetaProductoHtml, type TipoMov } from './formulario-html';
 import { costoTrasEntrada, diferenciaTexto, resolverBusqueda } from './reglas';
 
@@ -37,8 +36,8 @@ export function formMovimiento(cuerpo: HTMLElement, tipo: TipoMov, productoId?: 
       return;
     }
     const linea = f.querySelector<HTMLElement>('#mov-nuevo-costo')!;
-    const compra = numero(costo!.value);
-    const nuevo = elegido ? costoTrasEntrada(Number(elegido.stock), Number(elegido.costo), numero(cantidad.value), compra) : null;
+    const compra = numeroTecleado(costo!.value);
+    const nuevo = elegido ? costoTrasEntrada(Number(elegido.stock), Number(elegido.costo), numeroTecleado(cantidad.value), compra) : null;
     linea.textContent = nuevo === null ? '' : `Nuevo costo promedio: ${soles(nuevo)} (ahora ${soles(elegido.costo)})`;
   }
 

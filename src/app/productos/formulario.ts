@@ -3,10 +3,10 @@ import { api } from '../api';
 import { toast } from '../avisos';
 import { modal } from '../dialogos';
 import { E } from '../estado';
-import { conPunto, fmt } from '../util';
+import { conPunto, fmt, numeroTecleado } from '../util';
 import { ir } from '../shell';
 import { formProductoHtml, infoHtml, pieFormulario } from './formulario-html';
-import { codigoInterno, filtrarCodigo, filtrarNumero, margenDesdePrecio, numero, precioDesdeMargen } from './reglas';
+import { codigoInterno, filtrarCodigo, filtrarNumero, margenDesdePrecio, precioDesdeMargen } from './reglas';
 import { refrescarCatalogo } from '../refrescar';
 import { enviando } from '../enviando';
 
@@ -29,18 +29,18 @@ export function formProducto(p: any | null, op: { alGuardar?: () => void } = {})
   const info = f.querySelector<HTMLElement>('#prod-info')!;
   const guardar = d.el.querySelector<HTMLButtonElement>('[data-guardar]')!;
 
-  const pintarInfo = () => (info.innerHTML = infoHtml(numero(costo.value), numero(precio.value)));
+  const pintarInfo = () => (info.innerHTML = infoHtml(numeroTecleado(costo.value), numeroTecleado(precio.value)));
   // A list entry drives the price; the computed entry only reports the typed price's mark-up.
   const margenDeLista = () => margen.value !== '' && !margen.selectedOptions[0]?.dataset.calc;
 
   function precioDeMargen() {
-    const nuevoPrecio = precioDesdeMargen(numero(costo.value), Number(margen.value));
+    const nuevoPrecio = precioDesdeMargen(numeroTecleado(costo.value), Number(margen.value));
     if (nuevoPrecio !== null) precio.value = nuevoPrecio.toFixed(2);
   }
 
   function margenDePrecio() {
     margen.querySelector('option[data-calc]')?.remove();
-    const m = margenDesdePrecio(numero(costo.value), numero(precio.value));
+    const m = margenDesdePrecio(numeroTecleado(costo.value), numeroTecleado(precio.value));
     if (m === null) {
       margen.value = '';
       return;

@@ -16,8 +16,6 @@ export function filtrarCodigo(texto: string): string {
   return texto.replace(/\D/g, '');
 }
 
-export { numeroTecleado as numero } from '../util';
-
 /**
  * The sale price for a cost and a mark-up: exact below S/ 1.00, else rounded up to the next ten
  * céntimos. Null when either is 0, so the typed price stays.
