@@ -64,16 +64,15 @@ export function corteCaja(resumen: any) {
   );
   boton.addEventListener('click', () => cerrar());
 
-  let enCurso = false;
+  // The button is off from the question to the server's answer; Enter on the last count is held back by it too.
   async function cerrar() {
-    if (enCurso) return;
+    if (boton.disabled) return;
     const { contado, invalidos } = cuenta();
     if (invalidos.length) {
       toast('Escribe solo cantidades enteras de billetes y monedas', 'error');
       campos[invalidos[0]].focus();
       return;
     }
-    enCurso = true;
     boton.disabled = true;
     const si = await confirmar({
       titulo: 'Confirmar corte',
@@ -82,7 +81,6 @@ export function corteCaja(resumen: any) {
       icono: 'candado',
     });
     if (!si) {
-      enCurso = false;
       boton.disabled = false;
       boton.focus();
       return;
@@ -91,7 +89,6 @@ export function corteCaja(resumen: any) {
     try {
       r = await api('POST', '/api/caja/cerrar', { contado });
     } catch (err) {
-      enCurso = false;
       boton.disabled = false;
       avisarFalla(err, 'La caja sigue abierta');
       return;
