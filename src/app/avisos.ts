@@ -1,6 +1,7 @@
 // Transient notices in the notices area.
 import { esc } from './util';
 import { ic } from './ic';
+import { ErrorPeticion } from './api';
 
 const ICONO_AVISO: Record<string, string> = { '': 'info', exito: 'checkCirculo', error: 'alerta' };
 
@@ -21,4 +22,10 @@ export function toast(mensaje: unknown, tipo: '' | 'exito' | 'error' = '') {
 export function falla(e: unknown) {
   const m = e instanceof Error ? e.message : (e as { message?: unknown } | null)?.message;
   toast(m || String(e), 'error');
+}
+
+/** The server's message, or a clear one saying what was not done when the server could not be reached. */
+export function avisarFalla(e: unknown, accion = 'No se guardó nada') {
+  if (e instanceof ErrorPeticion && e.status !== 0) return falla(e);
+  toast(`No se pudo conectar con el servidor. ${accion}: intenta de nuevo.`, 'error');
 }

@@ -1,12 +1,6 @@
 // Shared interface state and the tables and rules that decide what the current user sees.
-
-export interface UsuarioSesion {
-  id: number;
-  usuario: string;
-  nombre: string;
-  rol: string;
-  permisos: string[];
-}
+// The session user is the server's own type: a type import, erased from the bundle.
+import type { UsuarioSesion } from '../server/base/sesiones';
 
 export interface Estado {
   usuario: UsuarioSesion | null;

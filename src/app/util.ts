@@ -18,14 +18,24 @@ export function norm(t: unknown): string {
     .replace(/[\u0300-\u036f]/g, '');
 }
 
+/** An amount as typed, with its first comma (the decimal mark people type) turned into a point. */
+export function conPunto(texto: string): string {
+  return texto.replace(',', '.');
+}
+
 /** A number typed in a form, the first comma read as a decimal point; anything else counts as 0. */
 export function numeroTecleado(texto: unknown): number {
-  const n = Number(String(texto ?? '').replace(',', '.'));
+  const n = Number(conPunto(String(texto ?? '')));
   return Number.isFinite(n) ? n : 0;
 }
 
 /** How far apart two amounts may be and still count as equal: well under a cent, well above float error. */
 export const TOLERANCIA = 0.001;
+
+/** An amount that is no money at all: closer to zero than the rounding noise any céntimo leaves. */
+export function esCero(n: unknown): boolean {
+  return Math.abs(Number(n) || 0) < TOLERANCIA;
+}
 
 /** An amount rounded to cents, halves upward. */
 export function r2(n: number): number {
@@ -52,6 +62,12 @@ export function fmt(n: unknown, decimales = 2): string {
 
 export function soles(n: unknown): string {
   return 'S/ ' + fmt(n);
+}
+
+/** A quantity of a list (movements, rankings): no decimals when whole, else two; "+" when positive and `signo`. */
+export function cantidadTexto(q: number, signo = false): string {
+  const t = fmt(q, Number.isInteger(q) ? 0 : 2);
+  return signo && q > 0 ? '+' + t : t;
 }
 
 /** A stock or line quantity: up to 3 decimals for goods sold by weight, whole units otherwise. */

@@ -239,6 +239,74 @@ describe('pantalla de caja', { skip: sinNavegador, timeout: 180_000 }, () => {
     await admin.put(`/api/usuarios/${teo.id}`, { ...teo, permisos: ['comun', 'ingresos', 'egresos', 'corte'] });
     await p.page.context().close();
   });
+
+  test('sin conexión, abrir la caja y registrar un movimiento dicen qué no se hizo y dejan el botón para reintentar', async () => {
+    await cerrarPorApi();
+    const p = await entrar('admin', CLAVE_ADMIN);
+    const sinRed = (camino: string) => p.page.route(camino, (r) => r.abort('connectionrefused'));
+    await sinRed('**/api/caja/abrir');
+    await p.page.fill(CAJA.fondo, '50');
+    await p.page.click(CAJA.abrir);
+    await p.esperarToast('No se pudo conectar con el servidor. La caja no se abrió: intenta de nuevo.');
+    assert.equal(await p.page.isEnabled(CAJA.abrir), true);
+    assert.equal(await p.page.inputValue(CAJA.fondo), '50');
+    await p.page.unroute('**/api/caja/abrir');
+    await p.page.click(CAJA.abrir);
+    await p.esperarMarco('ventas');
+
+    await p.page.keyboard.press('F5');
+    await p.esperarCaja();
+    await sinRed('**/api/caja/movimiento');
+    await p.page.click(CAJA.accion('entrada'));
+    await p.esperarDialogo('Ingreso de efectivo');
+    await p.page.fill(CAJA.movMonto, '12');
+    await p.page.fill(CAJA.movConcepto, 'Sencillo del banco');
+    await p.page.click(CAJA.movRegistrar);
+    await p.esperarToast('No se pudo conectar con el servidor. El movimiento no se registró: intenta de nuevo.');
+    assert.equal(await p.abiertos(), 1);
+    assert.equal(await p.page.isEnabled(CAJA.movRegistrar), true);
+    await p.page.unroute('**/api/caja/movimiento');
+    await p.page.click(CAJA.movRegistrar);
+    await p.esperarToast('Movimiento registrado');
+    assert.equal(await p.abiertos(), 0);
+    assert.equal((await admin.get('/api/caja')).body.actual.movs.length, 1);
+    await p.page.context().close();
+  });
+
+  test('la carga de la caja: un fallo se muestra en la página y «Reintentar» la trae; una respuesta tardía tras salir no pisa el otro módulo', async () => {
+    const p = await entrar('admin', CLAVE_ADMIN);
+    await p.page.route('**/api/caja', (r) => r.abort('connectionrefused'));
+    await p.page.keyboard.press('F1');
+    await p.page.keyboard.press('F5');
+    await p.esperarToast('No se pudo conectar con el servidor. No se cargó la caja: intenta de nuevo.');
+    await p.page.waitForSelector('.pz-fallo:has-text("No se pudo cargar la caja.")');
+    await p.page.unroute('**/api/caja');
+    await p.page.click('.pz-fallo [data-acc="reintentar"]');
+    await p.esperarCaja();
+
+    await p.page.keyboard.press('F1');
+    // The answer is held until the report is up, then handed to the page.
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    let entregada!: () => void;
+    const dada = new Promise<void>((r) => (entregada = r));
+    await p.page.route('**/api/caja', async (ruta) => {
+      const respuesta = await ruta.fetch();
+      await retenida;
+      await ruta.fulfill({ response: respuesta });
+      entregada();
+    });
+    await p.page.keyboard.press('F5');
+    await p.page.waitForSelector('.pz-cargando');
+    await p.page.keyboard.press('F7');
+    await p.page.waitForSelector('.rp');
+    soltar();
+    await dada;
+    await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    assert.equal(await p.page.locator('.rp').count(), 1);
+    assert.equal(await p.page.locator(CAJA.pantalla).count(), 0);
+    await p.page.context().close();
+  });
 });
 
 describe('cierre con el servidor caído', { skip: sinNavegador, timeout: 120_000 }, () => {

@@ -150,4 +150,18 @@ describe('clientes con 300 clientes', { skip: sinNavegador, timeout: 180_000 }, 
     await p.page.context().close();
     await recorrer(nav, srv.url, 'admin', CLAVE_ADMIN, '300', `${LARGO} 45`);
   });
+
+  test('un repintado de 300 filas muestra primero las de la vista y agrega el resto en el cuadro siguiente', async () => {
+    const { p, c } = await PantallaClientes.entrar(nav, srv.url, 'admin', CLAVE_ADMIN);
+    await c.esperarFilas(300);
+    // Enter repaints from the kept answer; a frame callback asked for right after runs when that frame is drawn.
+    const enElCuadro = await p.page.evaluate(async () => {
+      const cuerpo = document.getElementById('cli-filas') as HTMLTableSectionElement;
+      document.getElementById('cli-q')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      return new Promise<number>((r) => requestAnimationFrame(() => r(cuerpo.rows.length)));
+    });
+    assert.ok(enElCuadro > 0 && enElCuadro < 300, `${enElCuadro} filas en el primer cuadro`);
+    await c.esperarFilas(300);
+    await p.page.context().close();
+  });
 });

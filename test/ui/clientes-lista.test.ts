@@ -186,6 +186,8 @@ describe('pantalla de clientes y formulario', { skip: sinNavegador, timeout: 180
       assert.equal(await p.page.innerText(SEL_CLI.tipoActivo), { DNI: 'DNI', RUC: 'RUC', CE: 'Carné de extranjería' }[tipo]);
       for (const [i, sel] of campos.entries()) assert.equal(await p.page.inputValue(sel), valores[i], `${mensaje}: ${sel}`);
       assert.equal(await p.page.isEnabled(SEL_CLI.guardar), true);
+      // The focus the disabled button dropped comes back to it.
+      assert.equal(await p.page.evaluate(() => document.activeElement?.id), 'cli-guardar', mensaje);
     }
     assert.equal((await lista()).length, 5);
     assert.equal(posts.length, casos.length);

@@ -13,7 +13,8 @@ import {
   margenVenta,
   precioDesdeMargen,
 } from '../../src/app/productos/reglas';
-import { bajos, cantidadTexto, costoTrasEntrada, diferenciaTexto, porCodigo, resolverBusqueda, sugerencias, sugerido } from '../../src/app/inventario/reglas';
+import { cantidadTexto } from '../../src/app/util';
+import { bajos, costoTrasEntrada, diferenciaTexto, porCodigo, resolverBusqueda, sugerencias, sugerido } from '../../src/app/inventario/reglas';
 
 test('precio desde el margen: exacto bajo S/ 1.00, desde S/ 1.00 sube a la siguiente decena de céntimos', () => {
   const casos: [number, number, number | null][] = [

@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { tamano } from '../../src/app/config/formato';
 import { medidaLogo } from '../../src/app/config/logo';
-import { pistaRuc, rucValido } from '../../src/app/config/ruc';
+import { pistaRuc } from '../../src/app/config/ruc';
+import { rucLocal } from '../../src/app/clientes/documento';
 import { paginaPruebaHtml } from '../../src/app/config/prueba';
 
 describe('ajustes: reglas puras', () => {
@@ -26,8 +27,8 @@ describe('ajustes: reglas puras', () => {
   });
 
   it('RUC mientras se escribe', () => {
-    assert.ok(rucValido('20609812347'));
-    assert.ok(!rucValido('20609812348'));
+    assert.ok(rucLocal('20609812347'));
+    assert.ok(!rucLocal('20609812348'));
     const casos: [string, string][] = [
       ['', ''],
       ['2060', ''],

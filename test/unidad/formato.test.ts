@@ -1,7 +1,7 @@
 // Formatting, date and visibility helpers of the interface, run in Node (they need no page).
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { esc, norm, fmt, soles, fmtCant, fechaCorta, horaDe, iniciales, restarDias, hoyISO, debounce } from '../../src/app/util';
+import { esc, esCero, norm, fmt, soles, fmtCant, fechaCorta, horaDe, iniciales, restarDias, hoyISO, debounce } from '../../src/app/util';
 import { E, metodosVisibles, moduloPermitido, nombreMetodo, puede } from '../../src/app/estado';
 import { ICONOS } from '../../src/app/iconos';
 
@@ -45,6 +45,22 @@ test('fmt y soles usan el formato es-PE con los decimales pedidos', () => {
   for (const [n, d, esperado] of casos) assert.equal(d === undefined ? fmt(n) : fmt(n, d), esperado, `${n}, ${d}`);
   assert.equal(soles(100), 'S/ 100.00');
   assert.equal(soles(1500.456), 'S/ 1,500.46');
+});
+
+test('esCero: solo el ruido del redondeo cuenta como cero, nunca un céntimo', () => {
+  const casos: [unknown, boolean][] = [
+    [0, true],
+    [0.1 + 0.2 - 0.3, true],
+    [-0.0009, true],
+    [0.01, false],
+    [-0.01, false],
+    ['0.00', true],
+    ['5', false],
+    [null, true],
+    [undefined, true],
+    ['abc', true],
+  ];
+  for (const [n, esperado] of casos) assert.equal(esCero(n), esperado, String(n));
 });
 
 test('fmtCant: hasta 3 decimales sin ceros finales a granel, enteros por unidad', () => {

@@ -1,10 +1,9 @@
 // The closing dialog: the drawer counted note by note and coin by coin, the difference live, the close.
 import { api } from '../api';
-import { toast } from '../avisos';
+import { avisarFalla, toast } from '../avisos';
 import { confirmar, modal } from '../dialogos';
 import { esc, r2, soles } from '../util';
 import { ic } from '../ic';
-import { avisarFalla } from './avisos';
 import { DENOMINACIONES, avisoCierre, contar, cuadre } from './conteo';
 import { trasCambio } from './despues';
 
@@ -65,16 +64,15 @@ export function corteCaja(resumen: any) {
   );
   boton.addEventListener('click', () => cerrar());
 
-  let enCurso = false;
+  // The button is off from the question to the server's answer; Enter on the last count is held back by it too.
   async function cerrar() {
-    if (enCurso) return;
+    if (boton.disabled) return;
     const { contado, invalidos } = cuenta();
     if (invalidos.length) {
       toast('Escribe solo cantidades enteras de billetes y monedas', 'error');
       campos[invalidos[0]].focus();
       return;
     }
-    enCurso = true;
     boton.disabled = true;
     const si = await confirmar({
       titulo: 'Confirmar corte',
@@ -83,7 +81,6 @@ export function corteCaja(resumen: any) {
       icono: 'candado',
     });
     if (!si) {
-      enCurso = false;
       boton.disabled = false;
       boton.focus();
       return;
@@ -92,7 +89,6 @@ export function corteCaja(resumen: any) {
     try {
       r = await api('POST', '/api/caja/cerrar', { contado });
     } catch (err) {
-      enCurso = false;
       boton.disabled = false;
       avisarFalla(err, 'La caja sigue abierta');
       return;

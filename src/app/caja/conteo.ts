@@ -1,5 +1,5 @@
 // Counting the drawer by denomination and reading typed amounts; no page access, so Node can test it.
-import { r2, soles } from '../util';
+import { conPunto, esCero, r2, soles } from '../util';
 
 export interface Denominacion {
   valor: number;
@@ -34,7 +34,7 @@ export function contar(textos: string[]): { contado: number; invalidos: number[]
 
 /** An amount as the server should get it: the typed text with its first comma turned into a point. */
 export function montoTexto(texto: string): string {
-  return String(texto ?? '').trim().replace(',', '.');
+  return conPunto(String(texto ?? '').trim());
 }
 
 export type Cuadre = { clase: 'cuadra' | 'sobra' | 'falta'; texto: string; diferencia: number };
@@ -42,13 +42,13 @@ export type Cuadre = { clase: 'cuadra' | 'sobra' | 'falta'; texto: string; difer
 /** How the count stands against the expected cash. */
 export function cuadre(contado: number, esperado: number): Cuadre {
   const diferencia = r2(contado - esperado);
-  if (Math.abs(diferencia) < 0.001) return { clase: 'cuadra', texto: 'Cuadra exacto', diferencia: 0 };
+  if (esCero(diferencia)) return { clase: 'cuadra', texto: 'Cuadra exacto', diferencia: 0 };
   return { clase: diferencia > 0 ? 'sobra' : 'falta', texto: diferencia > 0 ? 'Sobra' : 'Falta', diferencia };
 }
 
 /** Text of the notice after closing, from the server's difference. */
 export function avisoCierre(diferencia: number): { texto: string; tipo: '' | 'exito' } {
   const d = r2(Number(diferencia) || 0);
-  if (Math.abs(d) < 0.001) return { texto: 'Caja cerrada: cuadra exacto', tipo: 'exito' };
+  if (esCero(d)) return { texto: 'Caja cerrada: cuadra exacto', tipo: 'exito' };
   return { texto: `Caja cerrada con diferencia de ${d > 0 ? '+' : '−'}${soles(Math.abs(d))}`, tipo: '' };
 }

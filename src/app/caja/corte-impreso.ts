@@ -1,5 +1,5 @@
 // The printed cash cut: a ticket-width fragment for `imprimir`, in the layout of the printed receipt.
-import { esc, fmt, fechaCorta, horaDe } from '../util';
+import { esc, esCero, fmt, fechaCorta, horaDe } from '../util';
 import { nombreMetodo } from '../estado';
 
 const fila = (etq: string, valor: string, clase = '') =>
@@ -19,7 +19,7 @@ export function corteImpresoHtml(c: any, d: DatosImpresion): string {
   const dinero = c.dinero ?? {};
   const i = c.impuestos ?? {};
   const categorias: any[] = c.categorias ?? [];
-  const devoluciones = Math.abs(Number(c.devoluciones) || 0) >= 0.001;
+  const devoluciones = !esCero(c.devoluciones);
   return (
     `<div class="ticket corte-impreso${ancho}">` +
     `<div class="tk-centro"><div class="tk-nombre">${esc(d.empresa.nombre_comercial ?? '')}</div>` +

@@ -1,12 +1,10 @@
 // Markup of the cash cut screen: header with the kind switch, figure cards and the report's cards.
-import { esc, soles, fechaCorta, horaDe } from '../util';
+import { esc, esCero, soles, fechaCorta, horaDe } from '../util';
 import { nombreMetodo } from '../estado';
 import { ic } from '../ic';
-import { barraHtml, botonHtml, cabeceraHtml, cifrasHtml, filaHtml, panelHtml, vacioHtml } from './piezas';
+import { barraHtml, botonHtml, cabeceraHtml, cifrasHtml, filaHtml, panelHtml, vacioHtml } from '../piezas';
 
 export type TipoCorte = 'caja' | 'dia';
-
-const hay = (n: unknown) => Math.abs(Number(n) || 0) >= 0.001;
 
 export function tituloCorte(tipo: TipoCorte): string {
   return tipo === 'caja' ? 'Corte de cajero' : 'Corte del día';
@@ -33,7 +31,7 @@ function cifrasCorte(c: any): string {
   const tickets = Number(c.tickets) || 0;
   const anuladas = c.anuladas ?? { n: 0, t: 0 };
   return cifrasHtml([
-    { titulo: 'Ventas totales', monto: c.ventas, pie: `${tickets} ticket(s)` + (hay(c.devoluciones) ? ` · devoluciones ${soles(c.devoluciones)}` : ''), icono: 'recibo' },
+    { titulo: 'Ventas totales', monto: c.ventas, pie: `${tickets} ticket(s)` + (!esCero(c.devoluciones) ? ` · devoluciones ${soles(c.devoluciones)}` : ''), icono: 'recibo' },
     { titulo: 'Ganancia', monto: c.ganancia, pie: 'Sin IGV, según el costo de cada producto', icono: 'tendencia', color: 'c-verde' },
     { titulo: 'Dinero en caja', monto: c.dinero?.total, pie: 'Efectivo que debe haber en el cajón', icono: 'billete', color: 'c-verde' },
     {
@@ -62,7 +60,7 @@ function metodosHtml(c: any): string {
   const filas = (c.metodos ?? []).map((m: any) => filaHtml(nombreMetodo(m.metodo), m.t, '+'));
   return (
     (filas.length ? filas.join('') : vacioHtml('No hubo ventas')) +
-    (hay(c.devoluciones) ? filaHtml('Devoluciones de ventas', c.devoluciones, '-') : '') +
+    (!esCero(c.devoluciones) ? filaHtml('Devoluciones de ventas', c.devoluciones, '-') : '') +
     filaHtml('Total', c.ventas, '', { total: true })
   );
 }
@@ -78,10 +76,10 @@ function categoriasHtml(lista: any[]): string {
 function impuestosHtml(c: any): string {
   const i = c.impuestos ?? {};
   const filas =
-    i.activo || hay(i.igv)
+    i.activo || !esCero(i.igv)
       ? filaHtml('Op. gravada', i.gravada) + filaHtml('IGV 18 %', i.igv) + filaHtml('Total con IGV', c.ventas, '', { total: true })
       : vacioHtml('IGV desactivado en Configuración') + filaHtml('Op. exonerada', c.ventas);
-  return filas + (hay(c.descuentos) ? filaHtml('Descuentos otorgados', c.descuentos, '-') : '');
+  return filas + (!esCero(c.descuentos) ? filaHtml('Descuentos otorgados', c.descuentos, '-') : '');
 }
 
 function movsHtml(lista: any[], vacio: string): string {

@@ -3,8 +3,8 @@ import { api } from '../api';
 import { E } from '../estado';
 import { ir, pintarBarraSup } from '../shell';
 import { imprimir } from '../impresion/imprimir';
-import { avisarFalla } from './avisos';
-import { cargaVigente, cargandoHtml, marcarCarga } from './carga';
+import { avisarFalla } from '../avisos';
+import { cargandoHtml, cargarVista } from '../carga';
 import { corteFallidoHtml, pantallaCorteHtml, type TipoCorte } from './corte-marcado';
 import { corteImpresoHtml } from './corte-impreso';
 import { corteCaja } from './cierre';
@@ -24,18 +24,13 @@ async function cargarCorte(tipo: TipoCorte): Promise<any> {
 }
 
 export async function vCorte(vista: HTMLElement, tipo: TipoCorte) {
-  const carga = marcarCarga(vista);
   vista.innerHTML = cargandoHtml(tipo === 'caja' ? 'Corte de cajero' : 'Corte del día');
-  let c: any;
-  try {
-    c = await cargarCorte(tipo);
-  } catch (e) {
-    if (!cargaVigente(vista, carga, 'caja')) return;
+  const c = await cargarVista(vista, 'caja', () => cargarCorte(tipo), (e) => {
     vista.innerHTML = corteFallidoHtml();
     vista.querySelector('[data-acc="volver"]')?.addEventListener('click', () => ir('caja'));
-    return avisarFalla(e, 'No se cargó el corte');
-  }
-  if (!cargaVigente(vista, carga, 'caja')) return;
+    avisarFalla(e, 'No se cargó el corte');
+  });
+  if (!c) return;
   pintarBarraSup();
   vista.innerHTML = pantallaCorteHtml(c, !!E.caja);
   vista.querySelector('.pz-acciones')!.addEventListener('click', (e) => {

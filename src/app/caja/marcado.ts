@@ -1,15 +1,13 @@
 // Markup of the Caja screen: header actions, figure cards, movements, shift summary, opening form, history.
-import { esc, soles, fechaCorta, horaDe, r2 } from '../util';
+import { esc, esCero, soles, fechaCorta, horaDe, r2 } from '../util';
 import { ic } from '../ic';
-import { botonHtml, cabeceraHtml, cifrasHtml, filaHtml, panelHtml } from './piezas';
+import { botonHtml, cabeceraHtml, cifrasHtml, filaHtml, panelHtml } from '../piezas';
 
 export interface PermisosCaja {
   ingresos: boolean;
   egresos: boolean;
   corte: boolean;
 }
-
-const TOLERANCIA = 0.001;
 
 function accionesHtml(abierta: boolean, p: PermisosCaja): string {
   if (!abierta) return p.corte ? botonHtml('Corte del día', 'dia', { icono: 'documento' }) : '';
@@ -28,7 +26,7 @@ function cifrasCaja(r: any): string {
     {
       titulo: 'Ventas del turno',
       monto: r.totalVentas,
-      pie: `${r.tickets} comprobante(s)` + (Math.abs(fiado) > TOLERANCIA ? ` · fiado ${soles(fiado)}` : ''),
+      pie: `${r.tickets} comprobante(s)` + (!esCero(fiado) ? ` · fiado ${soles(fiado)}` : ''),
       icono: 'recibo',
     },
     { titulo: 'Yape / Plin', monto: r2((Number(pm.YAPE) || 0) + (Number(pm.PLIN) || 0)), pie: `Yape ${soles(pm.YAPE)} · Plin ${soles(pm.PLIN)}`, icono: 'celular', color: 'c-indigo' },
@@ -77,7 +75,7 @@ function aperturaHtml(): string {
 /** The tag of a closed shift's difference: counted − expected. */
 export function etiquetaDiferencia(contado: unknown, esperado: unknown): string {
   const d = r2((Number(contado) || 0) - (Number(esperado) || 0));
-  if (Math.abs(d) < TOLERANCIA) return `<span class="chip verde">Cuadra</span>`;
+  if (esCero(d)) return `<span class="chip verde">Cuadra</span>`;
   if (d > 0) return `<span class="chip ambar">Sobra ${esc(soles(d))}</span>`;
   return `<span class="chip rojo">Falta ${esc(soles(-d))}</span>`;
 }

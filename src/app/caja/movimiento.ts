@@ -1,9 +1,9 @@
 // The cash-in / cash-out dialog of the open shift.
 import { api } from '../api';
-import { toast } from '../avisos';
+import { avisarFalla, toast } from '../avisos';
 import { modal } from '../dialogos';
+import { enviando } from '../enviando';
 import { esc } from '../util';
-import { avisarFalla } from './avisos';
 import { montoTexto } from './conteo';
 import { trasCambio } from './despues';
 
@@ -43,15 +43,15 @@ export function movCaja(tipo: TipoMov, alRegistrar: () => void | Promise<void> =
   });
   form.addEventListener('submit', async (e) => {
     e.preventDefault();
-    if (boton.disabled) return;
-    boton.disabled = true;
-    try {
-      await api('POST', '/api/caja/movimiento', { tipo, monto: montoTexto(monto.value), concepto: concepto.value });
-    } catch (err) {
-      boton.disabled = false;
-      avisarFalla(err, 'El movimiento no se registró');
-      return;
-    }
+    const hecho = await enviando(
+      boton,
+      async () => {
+        await api('POST', '/api/caja/movimiento', { tipo, monto: montoTexto(monto.value), concepto: concepto.value });
+        return true;
+      },
+      (err) => avisarFalla(err, 'El movimiento no se registró'),
+    );
+    if (!hecho) return;
     d.cerrar();
     toast('Movimiento registrado', 'exito');
     await alRegistrar();

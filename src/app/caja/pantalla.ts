@@ -1,17 +1,17 @@
 // The Caja screen (F5): opening the shift, its figures and movements, the history; hands over to the cut.
 import { api } from '../api';
-import { toast } from '../avisos';
+import { avisarFalla, toast } from '../avisos';
 import { E, puede } from '../estado';
+import { enviando } from '../enviando';
 import { registrarPantalla } from '../pantallas';
 import { ir, pintarBarraSup } from '../shell';
-import { avisarFalla } from './avisos';
 import { montoTexto } from './conteo';
 import { pantallaCajaHtml, type PermisosCaja } from './marcado';
 import { movCaja } from './movimiento';
 import { corteCaja } from './cierre';
 import { vCorte } from './corte';
 import { refrescarTrasCambio } from './despues';
-import { cargaVigente, cargandoHtml, falloCargaHtml, marcarCarga } from './carga';
+import { cargandoHtml, cargarVista, pintarFalloCarga } from '../carga';
 
 function permisos(): PermisosCaja {
   return { ingresos: puede('ingresos'), egresos: puede('egresos'), corte: puede('corte') };
@@ -19,18 +19,12 @@ function permisos(): PermisosCaja {
 
 export async function vCaja(vista: HTMLElement, op?: { corte?: string }) {
   if (op?.corte === 'caja' || op?.corte === 'dia') return vCorte(vista, op.corte);
-  const carga = marcarCarga(vista);
   vista.innerHTML = cargandoHtml('Caja');
-  let d: { actual: any | null; historial: any[] };
-  try {
-    d = await api('GET', '/api/caja');
-  } catch (e) {
-    if (!cargaVigente(vista, carga, 'caja')) return;
-    vista.innerHTML = falloCargaHtml('No se pudo cargar la caja.');
-    vista.querySelector('[data-acc="reintentar"]')?.addEventListener('click', () => ir('caja'));
-    return avisarFalla(e, 'No se cargó la caja');
-  }
-  if (!cargaVigente(vista, carga, 'caja')) return;
+  const d = await cargarVista(vista, 'caja', () => api<{ actual: any | null; historial: any[] }>('GET', '/api/caja'), (e) => {
+    pintarFalloCarga(vista, 'No se pudo cargar la caja.', () => ir('caja'));
+    avisarFalla(e, 'No se cargó la caja');
+  });
+  if (!d) return;
   // The open shift held in E follows what this screen shows.
   E.caja = d.actual;
   pintarBarraSup();
@@ -55,16 +49,20 @@ function enlazarApertura(form: HTMLFormElement) {
   campo.select();
   form.addEventListener('submit', async (e) => {
     e.preventDefault();
-    if (boton.disabled) return;
-    boton.disabled = true;
-    try {
-      await api('POST', '/api/caja/abrir', { monto: montoTexto(campo.value) });
-    } catch (err) {
-      boton.disabled = false;
-      campo.focus();
-      return avisarFalla(err, 'La caja no se abrió');
-    }
-    await refrescarTrasCambio();
+    // The button stays off until the start-up data know the shift is open: a second Enter opens nothing.
+    const hecho = await enviando(
+      boton,
+      async () => {
+        await api('POST', '/api/caja/abrir', { monto: montoTexto(campo.value) });
+        await refrescarTrasCambio();
+        return true;
+      },
+      (err) => {
+        campo.focus();
+        avisarFalla(err, 'La caja no se abrió');
+      },
+    );
+    if (!hecho) return;
     toast('Caja abierta. ¡Buenas ventas!', 'exito');
     ir('ventas');
   });

@@ -1,4 +1,4 @@
-// Small helpers of the customer dialogs: amounts as typed and where the focus goes once a dialog closes.
+// Where the focus goes once a customer dialog closes.
 import { pilaModales } from '../dialogos';
 
 /**
@@ -13,6 +13,3 @@ export function volverFoco(antes: HTMLElement | null) {
     destino?.focus();
   }, 0);
 }
-
-/** Amounts typed with a comma as decimal mark: only the first comma becomes a point. */
-export const conPunto = (v: string) => v.replace(',', '.');

@@ -2,11 +2,12 @@
 import { api } from '../api';
 import { falla, toast } from '../avisos';
 import { modal } from '../dialogos';
+import { enviando } from '../enviando';
 import { E } from '../estado';
 import { refrescarInicio } from '../shell';
-import { esc, hoyISO } from '../util';
+import { conPunto, esc, hoyISO } from '../util';
 import { imprimir } from '../impresion/imprimir';
-import { conPunto, volverFoco } from './campos';
+import { volverFoco } from './campos';
 import { cuentaHtml, htmlEstadoCuenta, pieCuentaHtml, type Cuenta } from './marcado-cuenta';
 
 /** Opens the statement of customer `id`; `despues` runs after each payment taken in it. */
@@ -49,24 +50,16 @@ async function abrirCuenta(id: number, despues: (() => void) | undefined, antes:
   const boton = form.querySelector<HTMLButtonElement>('#cli-abono-btn')!;
   // The whole debt is offered; typing replaces it.
   monto.addEventListener('focus', () => monto.select());
-  let enviando = false;
   form.addEventListener('submit', async (e) => {
     e.preventDefault();
-    if (enviando) return;
     const cuerpo = {
       monto: conPunto(monto.value),
       metodo: form.querySelector<HTMLSelectElement>('#cli-abono-metodo')!.value,
       nota: form.querySelector<HTMLInputElement>('#cli-abono-nota')!.value,
     };
-    enviando = true;
     const foco = document.activeElement as HTMLElement | null;
-    boton.disabled = true;
-    try {
-      await api('POST', `/api/clientes/${encodeURIComponent(id)}/abono`, cuerpo);
-    } catch (err) {
-      falla(err);
-      enviando = false;
-      boton.disabled = false;
+    const hecho = await enviando(boton, () => api('POST', `/api/clientes/${encodeURIComponent(id)}/abono`, cuerpo));
+    if (hecho === undefined) {
       if (el.isConnected && (!document.activeElement || document.activeElement === document.body)) foco?.focus();
       return;
     }

@@ -1,8 +1,10 @@
 // The customer form, for a new customer or an existing one; the counter's chooser opens it too.
 import { api } from '../api';
-import { falla, toast } from '../avisos';
+import { toast } from '../avisos';
 import { modal } from '../dialogos';
-import { conPunto, volverFoco } from './campos';
+import { enviando } from '../enviando';
+import { conPunto } from '../util';
+import { volverFoco } from './campos';
 import { TIPOS_DOC, juzgarDoc, tipoDoc, type TipoDoc } from './documento';
 import { botonesTipoHtml, etiquetaDireccionHtml, etiquetaNombre, formHtml, marcaHtml, pieFormHtml } from './marcado-form';
 
@@ -59,10 +61,8 @@ export function formCliente(cliente?: any, op: OpcionesFormCliente = {}): void {
   num.addEventListener('input', marcar);
   marcar();
 
-  let enviando = false;
   $('#cli-form').addEventListener('submit', async (e) => {
     e.preventDefault();
-    if (enviando) return;
     const valor = (id: string) => $<HTMLInputElement>(id).value;
     const cuerpo = {
       tipo_doc: tipo,
@@ -73,16 +73,12 @@ export function formCliente(cliente?: any, op: OpcionesFormCliente = {}): void {
       email: valor('#cli-email'),
       limite_credito: conPunto(valor('#cli-limite')),
     };
-    enviando = true;
     const foco = document.activeElement as HTMLElement | null;
-    guardar.disabled = true;
-    let fila: any;
-    try {
-      fila = editar ? await api('PUT', `/api/clientes/${encodeURIComponent(cliente.id)}`, cuerpo) : await api('POST', '/api/clientes', cuerpo);
-    } catch (err) {
-      falla(err);
-      enviando = false;
-      guardar.disabled = false;
+    const fila = await enviando(guardar, () =>
+      editar ? api('PUT', `/api/clientes/${encodeURIComponent(cliente.id)}`, cuerpo) : api('POST', '/api/clientes', cuerpo),
+    );
+    // No answer (refused, or a save already under way): the form stays as typed.
+    if (fila === undefined) {
       // Disabling the button dropped its focus; a refused save leaves the cashier where they were.
       if (!document.activeElement || document.activeElement === document.body) foco?.focus();
       return;

@@ -1,5 +1,5 @@
 // Markup of the customers screen: header, key figures and the table rows; every value through `esc`.
-import { esc, fmt, iniciales, soles } from '../util';
+import { esc, esCero, fmt, iniciales, soles } from '../util';
 import { ic } from '../ic';
 
 export interface FilaCliente {
@@ -19,7 +19,7 @@ export interface FilaCliente {
 const esGenerico = (c: { tipo_doc?: string }) => c.tipo_doc === '-';
 
 /** The account button shows while there is credit or money owed either way. */
-export const tieneCuenta = (c: FilaCliente) => !esGenerico(c) && (Number(c.limite_credito) > 0 || Math.abs(Number(c.saldo)) > 0.001);
+export const tieneCuenta = (c: FilaCliente) => !esGenerico(c) && (Number(c.limite_credito) > 0 || !esCero(c.saldo));
 
 export function pantallaHtml(): string {
   return (

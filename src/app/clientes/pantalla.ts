@@ -4,13 +4,11 @@ import { falla } from '../avisos';
 import { pilaModales } from '../dialogos';
 import { registrarPantalla, type Vista } from '../pantallas';
 import { debounce } from '../util';
+import { pintarPorTramos } from '../medir';
 import { cuentaCliente } from './cuenta';
 import { descargarDesde } from '../descargar';
 import { formCliente } from './formulario';
 import { cifrasHtml, filasHtml, pantallaHtml, textoTope, type FilaCliente } from './marcado';
-
-/** Rows painted at once; enough to fill the tallest window. */
-const PRIMERAS = 40;
 
 /** Answers of the server search by the text that asked; emptied whenever the screen opens or data change. */
 const respuestas = new Map<string, FilaCliente[]>();
@@ -28,14 +26,9 @@ export function vClientes(vista: Vista) {
   function pintar(lista: FilaCliente[], q: string) {
     filas = lista;
     $('#cli-cifras').innerHTML = cifrasHtml(lista);
-    // The rows in view first; the rest in the next frame, unless a newer repaint came meanwhile.
+    // The rows in view first, the rest once they are painted, unless a newer repaint came meanwhile.
     const turno = ++pintura;
-    cuerpo.innerHTML = filasHtml(lista.slice(0, PRIMERAS), q);
-    if (lista.length > PRIMERAS) {
-      requestAnimationFrame(() => {
-        if (turno === pintura) cuerpo.insertAdjacentHTML('beforeend', filasHtml(lista.slice(PRIMERAS), q));
-      });
-    }
+    pintarPorTramos(cuerpo, lista, (parte) => filasHtml(parte, q), 'clientes:tabla', () => turno === pintura);
     cuerpo.dataset.q = q;
     const tope = $('#cli-tope');
     tope.textContent = textoTope(lista.length);

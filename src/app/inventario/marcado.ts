@@ -1,9 +1,9 @@
 // Markup of the inventory screen: tabs, the low-stock list, the movements list and the entry/adjustment form.
-import { esc, soles, fmtCant } from '../util';
+import { cantidadTexto, esc, soles, fmtCant } from '../util';
 import { ic } from '../ic';
 import { etiquetaMovimiento, fechaHora } from '../productos/kardex-html';
 import { icRef } from '../productos/iconos';
-import { cantidadTexto, sugerido } from './reglas';
+import { sugerido } from './reglas';
 
 export type Pestana = 'entrada' | 'ajuste' | 'bajo' | 'movs';
 

@@ -1,10 +1,10 @@
 // The entry and adjustment form: finding the product (scan or words), the figures, and recording the movement.
 import { api } from '../api';
-import { toast, falla } from '../avisos';
+import { toast } from '../avisos';
 import { E } from '../estado';
-import { fmtCant, soles } from '../util';
+import { conPunto, fmtCant, numeroTecleado, soles } from '../util';
 import { refrescarCatalogo } from '../refrescar';
-import { numero } from '../productos/reglas';
+import { enviando } from '../enviando';
 import { formMovimientoHtml, sugerenciasHtml, tarjetaProductoHtml, type TipoMov } from './formulario-html';
 import { costoTrasEntrada, diferenciaTexto, resolverBusqueda } from './reglas';
 
@@ -36,8 +36,8 @@ export function formMovimiento(cuerpo: HTMLElement, tipo: TipoMov, productoId?: 
       return;
     }
     const linea = f.querySelector<HTMLElement>('#mov-nuevo-costo')!;
-    const compra = costo!.value.trim() === '' ? 0 : numero(costo!.value);
-    const nuevo = elegido ? costoTrasEntrada(Number(elegido.stock), Number(elegido.costo), numero(cantidad.value), compra) : null;
+    const compra = numeroTecleado(costo!.value);
+    const nuevo = elegido ? costoTrasEntrada(Number(elegido.stock), Number(elegido.costo), numeroTecleado(cantidad.value), compra) : null;
     linea.textContent = nuevo === null ? '' : `Nuevo costo promedio: ${soles(nuevo)} (ahora ${soles(elegido.costo)})`;
   }
 
@@ -97,45 +97,33 @@ export function formMovimiento(cuerpo: HTMLElement, tipo: TipoMov, productoId?: 
     if (e.target !== caja) pintarCifras();
   });
 
-  let enviando = false;
-  f.addEventListener('submit', async (e) => {
+  f.addEventListener('submit', (e) => {
     e.preventDefault();
-    if (enviando) return;
-    if (!elegido) {
-      toast('Elige un producto', 'error');
+    // The button stays off until the catalogue is reloaded and the form is clear for the next one.
+    void enviando(enviar, async () => {
+      if (!elegido) {
+        toast('Elige un producto', 'error');
+        caja.focus();
+        return;
+      }
+      const datos: Record<string, unknown> = {
+        producto_id: elegido.id,
+        tipo: tipo === 'entrada' ? 'ENTRADA' : 'AJUSTE',
+        cantidad: conPunto(cantidad.value),
+        nota: campo('nota')!.value,
+      };
+      // An empty cost records the current one, so the average does not move.
+      if (costo) datos.costo = costo.value.trim() === '' ? elegido.costo : conPunto(costo.value);
+      const p = await api('POST', '/api/inventario', datos);
+      await refrescarCatalogo();
+      const tipoTexto = tipo === 'entrada' ? 'Entrada registrada' : 'Ajuste aplicado';
+      toast(`${tipoTexto}: ${p.nombre} ahora tiene ${fmtCant(p.stock, p.granel)} ${String(p.unidad ?? '').toLowerCase()}`, 'exito');
+      f.reset();
+      caja.value = '';
+      elegir(null);
       caja.focus();
-      return;
-    }
-    const coma = (t: string) => t.replace(',', '.');
-    const datos: Record<string, unknown> = {
-      producto_id: elegido.id,
-      tipo: tipo === 'entrada' ? 'ENTRADA' : 'AJUSTE',
-      cantidad: coma(cantidad.value),
-      nota: campo('nota')!.value,
-    };
-    // An empty cost records the current one, so the average does not move.
-    if (costo) datos.costo = costo.value.trim() === '' ? elegido.costo : coma(costo.value);
-    enviando = true;
-    enviar.disabled = true;
-    let p: any;
-    try {
-      p = await api('POST', '/api/inventario', datos);
-    } catch (err) {
-      enviando = false;
-      enviar.disabled = false;
-      falla(err);
-      return;
-    }
-    await refrescarCatalogo();
-    const tipoTexto = tipo === 'entrada' ? 'Entrada registrada' : 'Ajuste aplicado';
-    toast(`${tipoTexto}: ${p.nombre} ahora tiene ${fmtCant(p.stock, p.granel)} ${String(p.unidad ?? '').toLowerCase()}`, 'exito');
-    f.reset();
-    caja.value = '';
-    elegir(null);
-    caja.focus();
-    enviando = false;
-    enviar.disabled = false;
-    alRegistrar?.();
+      alRegistrar?.();
+    });
   });
 
   const previo = productoId ? E.productos.find((x) => x.id === productoId) : null;

@@ -4,7 +4,7 @@ import { falla } from '../avisos';
 import { E } from '../estado';
 import { registrarPantalla, type Vista } from '../pantallas';
 import { descargarDesde } from '../descargar';
-import { pintarPorTramos } from '../productos/medir';
+import { pintarPorTramos } from '../medir';
 import { bajoFilasHtml, bajoHtml, CARGANDO, movsHtml, pantallaHtml, PESTANAS, type Pestana } from './marcado';
 import { formMovimiento } from './movimiento';
 import { bajos } from './reglas';

@@ -1,5 +1,5 @@
 // Pure rules of the inventory screen: the local product search, the suggested purchase and the shown quantities.
-import { fmt, norm, r2 } from '../util';
+import { fmt, norm, numeroTecleado, r2 } from '../util';
 import { esBajo } from '../productos/reglas';
 
 /** The catalogue product whose code is exactly the trimmed text (a scan), if any. */
@@ -57,15 +57,8 @@ export function bajos(lista: any[]): any[] {
 
 /** The counted stock minus the product's stock, as the adjustment form shows it. */
 export function diferenciaTexto(contado: string, p: any): string {
-  const n = Number(contado.replace(',', '.'));
-  const d = r2((contado.trim() === '' || !Number.isFinite(n) ? 0 : n) - Number(p.stock));
+  const d = r2(numeroTecleado(contado) - Number(p.stock));
   return `${d > 0 ? '+' : ''}${fmt(d, p.granel ? 2 : 0)} ${String(p.unidad ?? '').toLowerCase()}`;
-}
-
-/** A quantity of the movements list: no decimals when whole, else two; "+" when positive. */
-export function cantidadTexto(q: number, signo = false): string {
-  const t = fmt(q, Number.isInteger(q) ? 0 : 2);
-  return signo && q > 0 ? '+' + t : t;
 }
 
 /** The average cost after an entry, as the server computes it; null when the entry would not change it. */

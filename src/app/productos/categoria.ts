@@ -3,6 +3,7 @@ import { api } from '../api';
 import { toast, falla } from '../avisos';
 import { modal } from '../dialogos';
 import { refrescarInicio } from '../shell';
+import { enviando } from '../enviando';
 import { COLORES, formCategoriaHtml, pieFormulario } from './formulario-html';
 
 export function formCategoria(op: { alCrear?: () => void } = {}) {
@@ -21,28 +22,16 @@ export function formCategoria(op: { alCrear?: () => void } = {}) {
     }
   });
 
-  let enviando = false;
-  f.addEventListener('submit', async (e) => {
+  f.addEventListener('submit', (e) => {
     e.preventDefault();
-    if (enviando) return;
-    enviando = true;
-    guardar.disabled = true;
-    try {
+    // The button stays off until the dialog closes; the category is saved even if the reload fails.
+    void enviando(guardar, async () => {
       await api('POST', '/api/categorias', { nombre: (f.elements.namedItem('nombre') as HTMLInputElement).value, color });
-    } catch (err) {
-      enviando = false;
-      guardar.disabled = false;
-      falla(err);
-      return;
-    }
-    try {
-      await refrescarInicio();
-    } catch (err) {
-      falla(err);
-    }
-    d.cerrar();
-    toast('Categoría creada', 'exito');
-    op.alCrear?.();
+      await refrescarInicio().catch(falla);
+      d.cerrar();
+      toast('Categoría creada', 'exito');
+      op.alCrear?.();
+    });
   });
   return d;
 }

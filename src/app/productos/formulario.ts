@@ -1,13 +1,14 @@
 // The product dialog: typed-field filters, the margin chooser and the computed price, and saving.
 import { api } from '../api';
-import { toast, falla } from '../avisos';
+import { toast } from '../avisos';
 import { modal } from '../dialogos';
 import { E } from '../estado';
-import { fmt } from '../util';
+import { conPunto, fmt, numeroTecleado } from '../util';
 import { ir } from '../shell';
 import { formProductoHtml, infoHtml, pieFormulario } from './formulario-html';
-import { codigoInterno, filtrarCodigo, filtrarNumero, margenDesdePrecio, numero, precioDesdeMargen } from './reglas';
+import { codigoInterno, filtrarCodigo, filtrarNumero, margenDesdePrecio, precioDesdeMargen } from './reglas';
 import { refrescarCatalogo } from '../refrescar';
+import { enviando } from '../enviando';
 
 const NUMERICOS = ['costo', 'precio', 'precio_mayor', 'cant_mayor', 'stock_min', 'stock'];
 
@@ -28,18 +29,18 @@ export function formProducto(p: any | null, op: { alGuardar?: () => void } = {})
   const info = f.querySelector<HTMLElement>('#prod-info')!;
   const guardar = d.el.querySelector<HTMLButtonElement>('[data-guardar]')!;
 
-  const pintarInfo = () => (info.innerHTML = infoHtml(numero(costo.value), numero(precio.value)));
+  const pintarInfo = () => (info.innerHTML = infoHtml(numeroTecleado(costo.value), numeroTecleado(precio.value)));
   // A list entry drives the price; the computed entry only reports the typed price's mark-up.
   const margenDeLista = () => margen.value !== '' && !margen.selectedOptions[0]?.dataset.calc;
 
   function precioDeMargen() {
-    const nuevoPrecio = precioDesdeMargen(numero(costo.value), Number(margen.value));
+    const nuevoPrecio = precioDesdeMargen(numeroTecleado(costo.value), Number(margen.value));
     if (nuevoPrecio !== null) precio.value = nuevoPrecio.toFixed(2);
   }
 
   function margenDePrecio() {
     margen.querySelector('option[data-calc]')?.remove();
-    const m = margenDesdePrecio(numero(costo.value), numero(precio.value));
+    const m = margenDesdePrecio(numeroTecleado(costo.value), numeroTecleado(precio.value));
     if (m === null) {
       margen.value = '';
       return;
@@ -82,11 +83,9 @@ export function formProducto(p: any | null, op: { alGuardar?: () => void } = {})
     }
   });
 
-  let enviando = false;
-  f.addEventListener('submit', async (e) => {
+  f.addEventListener('submit', (e) => {
     e.preventDefault();
-    if (enviando) return;
-    const coma = (n: string) => campo(n).value.replace(',', '.');
+    const coma = (n: string) => conPunto(campo(n).value);
     const cuerpo: Record<string, unknown> = {
       codigo: campo('codigo').value,
       nombre: campo('nombre').value,
@@ -100,22 +99,15 @@ export function formProducto(p: any | null, op: { alGuardar?: () => void } = {})
       granel: campo('granel').checked,
     };
     if (nuevo) cuerpo.stock = coma('stock');
-    enviando = true;
-    guardar.disabled = true;
-    try {
+    // Refused: the dialog stays with everything typed. Saved: the button stays off until the dialog closes.
+    void enviando(guardar, async () => {
       if (nuevo) await api('POST', '/api/productos', cuerpo);
       else await api('PUT', `/api/productos/${p.id}`, cuerpo);
-    } catch (err) {
-      // Refused: the dialog stays with everything typed.
-      enviando = false;
-      guardar.disabled = false;
-      falla(err);
-      return;
-    }
-    await refrescarCatalogo();
-    d.cerrar();
-    toast(nuevo ? 'Producto registrado' : 'Cambios guardados', 'exito');
-    op.alGuardar?.();
+      await refrescarCatalogo();
+      d.cerrar();
+      toast(nuevo ? 'Producto registrado' : 'Cambios guardados', 'exito');
+      op.alGuardar?.();
+    });
   });
 
   margenDePrecio();

@@ -2,17 +2,21 @@
 import { esc } from '../util';
 import { colorSeguro } from './reglas';
 
-const HOJA = 'cat-iconos';
+/** The page's style element of that id, added on first use. */
+function hojaPropia(id: string): HTMLStyleElement {
+  let hoja = document.getElementById(id) as HTMLStyleElement | null;
+  if (!hoja) {
+    hoja = document.createElement('style');
+    hoja.id = id;
+    document.head.appendChild(hoja);
+  }
+  return hoja;
+}
 
 /** Adds, once each, the mask rule of the named drawings of the icon set. */
 export function asegurarIconos(nombres: string[]) {
   const tabla: Record<string, string> = (globalThis as { ICONOS?: Record<string, string> }).ICONOS ?? {};
-  let hoja = document.getElementById(HOJA) as HTMLStyleElement | null;
-  if (!hoja) {
-    hoja = document.createElement('style');
-    hoja.id = HOJA;
-    document.head.appendChild(hoja);
-  }
+  const hoja = hojaPropia('cat-iconos');
   let reglas = '';
   for (const n of nombres) {
     if (!/^\w+$/.test(n) || !Object.hasOwn(tabla, n) || hoja.textContent!.includes(`.cat-ic-${n}{`)) continue;
@@ -32,13 +36,7 @@ export function icRef(nombre: string, tamano: '' | 's' = ''): string {
 
 /** One rule per category colour, so a row's colour dot is a class (`cat-c-{id}`). */
 export function pintarColores(categorias: { id: unknown; color: unknown }[]) {
-  let hoja = document.getElementById('cat-colores') as HTMLStyleElement | null;
-  if (!hoja) {
-    hoja = document.createElement('style');
-    hoja.id = 'cat-colores';
-    document.head.appendChild(hoja);
-  }
-  hoja.textContent = categorias
+  hojaPropia('cat-colores').textContent = categorias
     .filter((c) => Number.isInteger(Number(c.id)))
     .map((c) => `.cat-tag .cat-c-${Number(c.id)}{background:${colorSeguro(c.color)}}`)
     .join('');

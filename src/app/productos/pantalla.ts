@@ -12,7 +12,7 @@ import { formProducto } from './formulario';
 import { formCategoria } from './categoria';
 import { kardex } from './kardex';
 import { descargarDesde } from '../descargar';
-import { pintarPorTramos } from './medir';
+import { pintarPorTramos } from '../medir';
 import { refrescarCatalogo } from '../refrescar';
 
 export function vProductos(vista: Vista) {

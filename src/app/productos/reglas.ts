@@ -1,12 +1,12 @@
 // Pure rules of the products screens: typed-field filters, price from margin, margin from price, colour tags.
-import { r2 } from '../util';
+import { conPunto, r2 } from '../util';
 
 /** The margin entries of the product form, as mark-ups on the cost. */
 export const MARGENES = [5, 10, 15, 20, 25, 30, 35, 40, 50, 60, 80, 100];
 
 /** A numeric field as typed: the first comma becomes a point, then only digits and the first point stay. */
 export function filtrarNumero(texto: string): string {
-  const s = texto.replace(',', '.').replace(/[^\d.]/g, '');
+  const s = conPunto(texto).replace(/[^\d.]/g, '');
   const i = s.indexOf('.');
   return i < 0 ? s : s.slice(0, i + 1) + s.slice(i + 1).replace(/\./g, '');
 }
@@ -15,8 +15,6 @@ export function filtrarNumero(texto: string): string {
 export function filtrarCodigo(texto: string): string {
   return texto.replace(/\D/g, '');
 }
-
-export { numeroTecleado as numero } from '../util';
 
 /**
  * The sale price for a cost and a mark-up: exact below S/ 1.00, else rounded up to the next ten

@@ -1,8 +1,8 @@
 // Markup of the Reportes page: header with the period switch, figure cards, charts and rankings.
-import { esc, fmt, soles } from '../util';
+import { cantidadTexto, esc, fmt, soles } from '../util';
 import { nombreMetodo } from '../estado';
 import { ic } from '../ic';
-import { barraHtml, cabeceraHtml, cifrasHtml, colorSeguro, panelHtml } from '../caja/piezas';
+import { barraHtml, cabeceraHtml, cifrasHtml, colorSeguro, panelHtml } from '../piezas';
 import { anillo, margen } from './graficos';
 import { anilloSvg, graficoDiasSvg, horasSvg } from './svg';
 
@@ -12,12 +12,6 @@ const PERIODOS = [7, 14, 30];
 export function diasPedidos(op?: { dias?: unknown }): number {
   const d = Math.trunc(Number(op?.dias));
   return Math.min(Number.isFinite(d) && d !== 0 ? d : 14, 30);
-}
-
-/** A quantity: no decimals when whole, else two. */
-export function cantidad(x: unknown): string {
-  const v = Number(x) || 0;
-  return fmt(v, Number.isInteger(v) ? 0 : 2);
 }
 
 function periodoHtml(dias: number): string {
@@ -72,7 +66,7 @@ function topHtml(top: any[]): string {
         (x, i) =>
           `<li class="rp-top"><span class="rp-pos">${i + 1}</span><div class="rp-top-cuerpo">` +
           `<div class="rp-top-linea"><span class="rp-nombre" title="${esc(x.nombre)}">${esc(x.nombre)}</span><b>${esc(soles(x.total))}</b></div>` +
-          `<div class="rp-top-linea">${barraHtml(Number(x.total) || 0, max)}<small>${esc(cantidad(x.cant))} und.</small></div></div></li>`,
+          `<div class="rp-top-linea">${barraHtml(Number(x.total) || 0, max)}<small>${esc(cantidadTexto(Number(x.cant) || 0))} und.</small></div></div></li>`,
       )
       .join('') +
     `</ol>`
@@ -108,7 +102,7 @@ function bajoHtml(bajo: any[]): string {
         (p) =>
           `<li class="rp-bajo"><div class="rp-bajo-texto"><span class="rp-nombre" title="${esc(p.nombre)}">${esc(p.nombre)}</span>` +
           `<small>Mínimo ${esc(fmt(p.stock_min, 0))}</small></div>` +
-          `<span class="chip ${Number(p.stock) <= 0 ? 'rojo' : 'ambar'}">${esc(cantidad(p.stock))} ${esc(String(p.unidad ?? '').toLowerCase())}</span></li>`,
+          `<span class="chip ${Number(p.stock) <= 0 ? 'rojo' : 'ambar'}">${esc(cantidadTexto(Number(p.stock) || 0))} ${esc(String(p.unidad ?? '').toLowerCase())}</span></li>`,
       )
       .join('') +
     `</ul>`

@@ -1,6 +1,6 @@
 // Markup pieces shared by the cash and report screens: page header, figure cards, panels, rows.
-import { esc, soles } from '../util';
-import { ic } from '../ic';
+import { esc, soles } from './util';
+import { ic } from './ic';
 
 /** The header of a module page: title and subtitle on the left, the actions (markup) on the right. */
 export function cabeceraHtml(titulo: string, subtitulo: string, acciones = ''): string {
